@@ -1,0 +1,104 @@
+// Deployment settings. Hosts and OAuth client credentials are supplied at build time and never
+// written in the source. For local work they are generated once into .local/settings.json,
+// which the development service and the client build both read.
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { EnvironmentConfig } from '../src/app/config-types'
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const LOCAL_DIR = resolve(ROOT, '.local')
+const SETTINGS_FILE = resolve(LOCAL_DIR, 'settings.json')
+
+export type EnvironmentName = 'local_config' | 'staging_config' | 'production_config'
+
+export interface LocalSettings {
+  client_id: string
+  client_secret: string
+  /** Password of the seeded demo users. */
+  demo_password: string
+}
+
+const hex = (bytes: number): string => randomBytes(bytes).toString('hex')
+
+export const CLIENT_ID_RE = /^[0-9a-f]{20}$/
+export const CLIENT_SECRET_RE = /^[0-9a-f]{40}$/
+
+/** Reads the local settings, creating them with fresh random values on first use. */
+export function localSettings(file = SETTINGS_FILE): LocalSettings {
+  if (existsSync(file)) {
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<LocalSettings>
+    if (
+      typeof parsed.client_id === 'string' && CLIENT_ID_RE.test(parsed.client_id) &&
+      typeof parsed.client_secret === 'string' && CLIENT_SECRET_RE.test(parsed.client_secret) &&
+      typeof parsed.demo_password === 'string' && parsed.demo_password.length >= 12
+    ) {
+      return parsed as LocalSettings
+    }
+    throw new Error(`${file} is malformed: delete it and it will be made anew`)
+  }
+  const settings: LocalSettings = {
+    client_id: hex(10),
+    client_secret: hex(20),
+    demo_password: randomBytes(12).toString('base64url'),
+  }
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, JSON.stringify(settings, null, 2) + '\n', { mode: 0o600 })
+  return settings
+}
+
+export const DEFAULT_LOCAL_HOST = 'http://127.0.0.1:8000'
+
+/**
+ * The configuration a build ships with. `ZELVO_ENV` picks the record (production when unset);
+ * the production and staging hosts and credentials come from the environment, the local ones
+ * from the local settings file.
+ */
+export function buildConfig(env: NodeJS.ProcessEnv = process.env): { name: EnvironmentName } & EnvironmentConfig {
+  const which = env.ZELVO_ENV ?? 'production'
+  const name = `${which}_config` as EnvironmentName
+  if (name === 'local_config') {
+    const s = localSettings()
+    return { name, host: trimSlash(env.ZELVO_LOCAL_HOST ?? DEFAULT_LOCAL_HOST), client_id: s.client_id, client_secret: s.client_secret }
+  }
+  if (name !== 'staging_config' && name !== 'production_config') {
+    throw new Error(`ZELVO_ENV must be local, staging or production, not "${which}"`)
+  }
+  const hostVar = name === 'staging_config' ? 'ZELVO_STAGING_HOST' : 'ZELVO_PRODUCTION_HOST'
+  const host = env[hostVar]
+  const client_id = env.ZELVO_CLIENT_ID
+  const client_secret = env.ZELVO_CLIENT_SECRET
+  const missing = [[hostVar, host], ['ZELVO_CLIENT_ID', client_id], ['ZELVO_CLIENT_SECRET', client_secret]]
+    .filter(([, v]) => !v).map(([k]) => k)
+  if (missing.length > 0) {
+    throw new Error(`the ${which} build needs these settings: ${missing.join(', ')}`)
+  }
+  if (!CLIENT_ID_RE.test(client_id!)) throw new Error('ZELVO_CLIENT_ID must be 20 lowercase hexadecimal characters')
+  if (!CLIENT_SECRET_RE.test(client_secret!)) throw new Error('ZELVO_CLIENT_SECRET must be 40 lowercase hexadecimal characters')
+  const url = parseHost(hostVar, host!)
+  if (name === 'production_config' && url.protocol !== 'https:') {
+    throw new Error(`${hostVar} must be an https:// address for a production build`)
+  }
+  return { name, host: trimSlash(host!), client_id: client_id!, client_secret: client_secret! }
+}
+
+/**
+ * The host of the production service, where the password-reset page lives. A build that is not
+ * told it (a local one) points at its own host, whose development service serves that page.
+ */
+export function productionHost(ownHost: string, env: NodeJS.ProcessEnv = process.env): string {
+  return trimSlash(env.ZELVO_PRODUCTION_HOST ?? ownHost)
+}
+
+function parseHost(varName: string, value: string): URL {
+  try {
+    return new URL(value)
+  } catch {
+    throw new Error(`${varName} is not an address: ${value}`)
+  }
+}
+
+function trimSlash(host: string): string {
+  return host.replace(/\/+$/, '')
+}
