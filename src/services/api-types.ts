@@ -1,0 +1,42 @@
+/** What every service call settles with, success or failure alike. */
+export interface ApiResponse<T = unknown> {
+  /** The HTTP status; 0 when no response arrived. */
+  status: number
+  /** The parsed JSON body; absent when the body is empty or not JSON. */
+  data?: T
+}
+
+/** The failure of a service call: carries the response like a success does. */
+export class ApiError<T = unknown> extends Error implements ApiResponse<T> {
+  readonly status: number
+  readonly data?: T
+  constructor(response: ApiResponse<T>) {
+    super(`request failed with status ${response.status}`)
+    this.name = 'ApiError'
+    this.status = response.status
+    this.data = response.data
+  }
+}
+
+export type Id = number | string
+export type Query = Record<string, string | number | boolean | null | undefined>
+export type Body = Record<string, unknown>
+
+/** The REST client's operations as screens use them. */
+export interface Api {
+  get<T = unknown>(path: string, query?: Query): Promise<ApiResponse<T>>
+  getList<T = unknown>(objectName: string, query?: Query): Promise<ApiResponse<T[]>>
+  getObject<T = unknown>(objectName: string, id: Id): Promise<ApiResponse<T>>
+  createObject<T = unknown>(objectName: string, record: Body): Promise<ApiResponse<T>>
+  updateObject<T = unknown>(objectName: string, id: Id, record: Body): Promise<ApiResponse<T>>
+  patchObject<T = unknown>(objectName: string, id: Id, record: Body): Promise<ApiResponse<T>>
+  deleteObject(objectName: string, id: Id): Promise<ApiResponse>
+  getObjectMethod<T = unknown>(objectName: string, id: Id, method: string): Promise<ApiResponse<T>>
+  getNotes<T = unknown>(kind: string, id: Id): Promise<ApiResponse<T[]>>
+  getTasks<T = unknown>(kind: string, id: Id): Promise<ApiResponse<T[]>>
+  getAccounts<T = unknown>(): Promise<ApiResponse<T[]>>
+  getAccount<T = unknown>(id: Id): Promise<ApiResponse<T>>
+  createAccount<T = unknown>(record: Body): Promise<ApiResponse<T>>
+  /** Shows the error alert for a failed response; returns at once. */
+  prettyAlert(response: unknown, message?: string): void
+}
