@@ -59,7 +59,10 @@ export function buildConfig(env: NodeJS.ProcessEnv = process.env): { name: Envir
   const which = env.ZELVO_ENV ?? 'production'
   const name = `${which}_config` as EnvironmentName
   if (name === 'local_config') {
-    const s = localSettings()
+    // The browser tests' development service makes credentials of its own and hands them in.
+    const s = env.ZELVO_CLIENT_ID && env.ZELVO_CLIENT_SECRET
+      ? { client_id: env.ZELVO_CLIENT_ID, client_secret: env.ZELVO_CLIENT_SECRET }
+      : localSettings()
     return { name, host: trimSlash(env.ZELVO_LOCAL_HOST ?? DEFAULT_LOCAL_HOST), client_id: s.client_id, client_secret: s.client_secret }
   }
   if (name !== 'staging_config' && name !== 'production_config') {

@@ -1,0 +1,30 @@
+// Starts the development service on a free port with a fresh seeded database, builds the client
+// against it, and hands the address and the demo sign-in to the test workers.
+import { resolve } from 'node:path'
+import { buildClient } from '../scripts/build'
+import { ROOT } from '../scripts/settings'
+import { DEMO_EMAIL, ORGANISATIONS, SECOND_EMAIL } from '../devserver/seed-data'
+import { startTestServer } from '../devserver/testing'
+
+export const E2E_DIST = resolve(ROOT, '.local/e2e-dist')
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const server = await startTestServer({ staticDir: E2E_DIST })
+  Object.assign(process.env, {
+    ZELVO_ENV: 'local',
+    ZELVO_LOCAL_HOST: server.url,
+    ZELVO_CLIENT_ID: server.settings.client_id,
+    ZELVO_CLIENT_SECRET: server.settings.client_secret,
+  })
+  await buildClient(E2E_DIST)
+  Object.assign(process.env, {
+    E2E_BASE_URL: server.url,
+    E2E_DEMO: JSON.stringify({
+      email: DEMO_EMAIL,
+      secondEmail: SECOND_EMAIL,
+      password: server.settings.demo_password,
+      organisations: ORGANISATIONS,
+    }),
+  })
+  return () => server.close()
+}
