@@ -1,0 +1,90 @@
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import swagger from '@fastify/swagger'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { LocalSettings } from '../scripts/settings'
+import { authHook, authRoutes, DEFAULT_SIGN_IN_LIMIT, publicPages, type SignInLimit } from './auth'
+import './context'
+import { openDatabase } from './db'
+import { installErrorHandling } from './errors'
+import { registerClient, seedCore } from './seed-data'
+import { teamRoutes } from './teams'
+import { seedWorkflow, workflowRoutes, workflowSchema } from './workflow/plugin'
+
+export interface ServerOptions {
+  /** ':memory:' in tests. */
+  dbFile: string
+  settings: LocalSettings
+  /** The built client, served at / with history-mode routing. */
+  staticDir?: string
+  /** The one origin allowed to call across origins (the live-reload dev server). */
+  corsOrigin?: string
+  logger?: boolean
+  /** Limits of the token endpoint; the defaults suit a person signing in by hand. */
+  signInLimit?: SignInLimit
+}
+
+export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const { db, isNew } = openDatabase(opts.dbFile)
+  workflowSchema(db)
+  if (isNew) {
+    db.transaction(() => {
+      const core = seedCore(db, opts.settings)
+      seedWorkflow(db, core.demoOrgId, 'demo')
+      seedWorkflow(db, core.otherOrgId, 'other')
+    })()
+  }
+  registerClient(db, opts.settings)
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          // Only the method and path of a request are logged: never its headers or body, which
+          // carry tokens, passwords and client secrets.
+          serializers: { req: (req) => ({ method: req.method, url: req.url.replace(/\?.*$/, '') }) },
+        }
+      : false,
+    // Ids and lists are bounded; a larger body is a mistake or an attack.
+    bodyLimit: 1024 * 1024,
+  })
+  app.addHook('onClose', async () => { db.close() })
+  installErrorHandling(app)
+
+  await app.register(formbody)
+  await app.register(rateLimit, { global: false })
+  if (opts.corsOrigin) {
+    await app.register(cors, {
+      origin: opts.corsOrigin,
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'X-Organization'],
+    })
+  }
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Zelvo development service', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+  })
+
+  await app.register(async (api) => {
+    api.addHook('onRequest', authHook(db))
+    api.get('/openapi.json', { config: { access: 'open' }, schema: { hide: true } }, async () => app.swagger())
+    await api.register(authRoutes, { db, signInLimit: opts.signInLimit ?? DEFAULT_SIGN_IN_LIMIT })
+    await api.register(teamRoutes, { db })
+    await api.register(workflowRoutes, { db })
+  }, { prefix: '/api/v1' })
+
+  await app.register(publicPages)
+
+  if (opts.staticDir) {
+    await app.register(fastifyStatic, { root: opts.staticDir, wildcard: false })
+    const sendIndex = async (_request: unknown, reply: { sendFile: (file: string) => unknown }) => reply.sendFile('index.html')
+    for (const path of ['/app', '/app/*', '/signin', '/signin/*']) {
+      app.get(path, { schema: { hide: true } }, sendIndex)
+    }
+  }
+  return app
+}
