@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import { systemClock, type Clock } from '../../platform/clock'
+import type { AppState } from '../../services/app-state-types'
+import { DashboardCtrl, dealPath, taskPath } from './DashboardCtrl'
+import { PendingApi } from './pending-api'
+
+const AUTH = { access_token: 'x', name: 'Acme Sales', sub_domain: 'acme' }
+
+function setUp(now = new Date(2026, 5, 15, 9, 30), signedInFully = true) {
+  const user = signedInFully ? { id: 5 } : undefined
+  const server = new PendingApi()
+  const appState: AppState = { auth: AUTH, user, host: 'http://zelvo.test', onDeleteObject: () => Promise.resolve() }
+  const clock: Clock = { ...systemClock, now: () => new Date(now) }
+  const ctrl = new DashboardCtrl({ api: server.api, appState, clock })
+  return { server, appState, ctrl }
+}
+
+const taskQuery = (day: string, user = 5) => `get /crm/tasks/?is_complete=false&deadline=${day}&assignee=${user}`
+
+describe('DashboardCtrl entering', () => {
+  it('opens the tasks section, asks for the due deals and for today\'s open tasks of the user', async () => {
+    const { server, ctrl } = setUp()
+    ctrl.tabs = { tasks: false, deals: true }
+    void ctrl.enter()
+    expect(ctrl.title).toBe('Acme Sales')
+    expect(ctrl.tabs).toEqual({ tasks: true, deals: false })
+    expect(server.sent).toEqual(['get /crm/opportunities/due/', taskQuery('2026-06-15')])
+    expect(ctrl.loadingTasks).toBe(true)
+    expect(ctrl.dealsAnswered).toBe(false)
+
+    await server.calls[1]?.answer([{ id: 1, name: 'Call Ann', deadline: '2026-06-15', is_complete: false }])
+    expect(ctrl.dueTasks.map((t) => t.name)).toEqual(['Call Ann'])
+    expect(ctrl.loadingTasks).toBe(false)
+    await server.calls[0]?.answer([])
+    expect(ctrl.dealsAnswered).toBe(true)
+    expect(ctrl.dueOpportunities).toEqual([])
+  })
+
+  it('empties the tasks at once on a new entry, but keeps the earlier deal rows until the new ones arrive', async () => {
+    const { server, ctrl } = setUp()
+    void ctrl.enter()
+    await server.calls[0]?.answer([{ id: 3, name: 'Big deal' }])
+    await server.calls[1]?.answer([{ id: 1, name: 'Call Ann' }])
+    void ctrl.nextTasks()
+
+    void ctrl.enter()
+    expect(ctrl.dueTasks).toEqual([])
+    expect(ctrl.loadingTasks).toBe(true)
+    expect(ctrl.deadline.getDate()).toBe(15)
+    expect(ctrl.dueOpportunities.map((d) => d.name)).toEqual(['Big deal'])
+  })
+
+  it.each([
+    { name: 'a failed task request', which: 1, loading: false },
+    { name: 'a failed deal request', which: 0, loading: true },
+  ])('shows nothing for $name and keeps what was shown', async ({ which, loading }) => {
+    const { server, ctrl } = setUp()
+    ctrl.dueOpportunities = [{ id: 3, name: 'Kept' }]
+    void ctrl.enter()
+    await server.calls[which]?.fail(500)
+    expect(ctrl.loadingTasks).toBe(loading)
+    expect(ctrl.dueTasks).toEqual([])
+    expect(ctrl.dueOpportunities).toEqual([{ id: 3, name: 'Kept' }])
+    expect(ctrl.dealsAnswered).toBe(which === 0)
+  })
+})
+
+describe('DashboardCtrl stepping the day', () => {
+  it.each([
+    { name: 'back from the 1st of March', from: new Date(2026, 2, 1, 18, 45), step: 'prevTasks', day: '2026-02-28', date: [2026, 1, 28] },
+    { name: 'back from the 1st of March of a leap year', from: new Date(2028, 2, 1, 18, 45), step: 'prevTasks', day: '2028-02-29', date: [2028, 1, 29] },
+    { name: 'forward from the 31st of December', from: new Date(2026, 11, 31, 18, 45), step: 'nextTasks', day: '2027-01-01', date: [2027, 0, 1] },
+    { name: 'back from the 1st of January', from: new Date(2027, 0, 1, 18, 45), step: 'prevTasks', day: '2026-12-31', date: [2026, 11, 31] },
+    { name: 'forward from the 30th of April', from: new Date(2026, 3, 30, 18, 45), step: 'nextTasks', day: '2026-05-01', date: [2026, 4, 1] },
+  ] as const)('$name shows $day at the same time of day and asks for it', ({ from, step, day, date }) => {
+    const { server, ctrl } = setUp(from)
+    void ctrl.enter()
+    void ctrl[step]()
+    expect([ctrl.deadline.getFullYear(), ctrl.deadline.getMonth(), ctrl.deadline.getDate()]).toEqual(date)
+    expect([ctrl.deadline.getHours(), ctrl.deadline.getMinutes()]).toEqual([18, 45])
+    expect(server.last().method).toBe('get')
+    expect(server.sent.at(-1)).toBe(taskQuery(day))
+  })
+
+  it('empties the list and reads "Loading" again while the new day loads', async () => {
+    const { server, ctrl } = setUp()
+    void ctrl.enter()
+    await server.calls[1]?.answer([{ id: 1, name: 'Today' }])
+    void ctrl.prevTasks()
+    expect(ctrl.dueTasks).toEqual([])
+    expect(ctrl.loadingTasks).toBe(true)
+  })
+
+  it.each([
+    { name: 'in the order sent', order: [0, 1] },
+    { name: 'the older one last', order: [1, 0] },
+  ])('fills the list only with the response for the day in the header, responses arriving $name', async ({ order }) => {
+    const { server, ctrl } = setUp()
+    void ctrl.enter()
+    void ctrl.prevTasks()
+    const [today, yesterday] = [server.calls[1], server.calls[2]]
+    const answers = [() => today?.answer([{ id: 1, name: 'Today' }]), () => yesterday?.answer([{ id: 2, name: 'Yesterday' }])]
+    await answers[order[0] as number]?.()
+    await answers[order[1] as number]?.()
+    expect(ctrl.dueTasks.map((t) => t.name)).toEqual(['Yesterday'])
+    expect(ctrl.loadingTasks).toBe(false)
+  })
+
+  it('keeps "Loading" while only an older day\'s request has ended', async () => {
+    const { server, ctrl } = setUp()
+    void ctrl.enter()
+    void ctrl.nextTasks()
+    await server.calls[1]?.fail(500)
+    expect(ctrl.loadingTasks).toBe(true)
+    expect(ctrl.dueTasks).toEqual([])
+  })
+})
+
+describe('DashboardCtrl before the profile has arrived', () => {
+  it('waits with the task query, "Loading" meanwhile, and sends it for the shown day once told', async () => {
+    const { server, appState, ctrl } = setUp(new Date(2026, 5, 15), false)
+    void ctrl.enter()
+    void ctrl.nextTasks()
+    expect(server.sent).toEqual(['get /crm/opportunities/due/'])
+    expect(ctrl.loadingTasks).toBe(true)
+
+    appState.user = { id: 42 }
+    void ctrl.profileArrived()
+    void ctrl.profileArrived()
+    expect(server.sent).toEqual(['get /crm/opportunities/due/', taskQuery('2026-06-16', 42)])
+    await server.last().answer([{ id: 9, name: 'Tomorrow' }])
+    expect(ctrl.dueTasks.map((t) => t.name)).toEqual(['Tomorrow'])
+    expect(ctrl.loadingTasks).toBe(false)
+  })
+
+  it('sends nothing more when told of a profile it was not waiting for', () => {
+    const { server, ctrl } = setUp()
+    void ctrl.enter()
+    void ctrl.profileArrived()
+    expect(server.sent).toHaveLength(2)
+  })
+})
+
+describe('DashboardCtrl sections and refresh', () => {
+  it('flips a section with tab and keeps the day and the sections on refresh', async () => {
+    const { server, ctrl } = setUp()
+    void ctrl.enter()
+    ctrl.tab('tasks')
+    ctrl.tab('deals')
+    void ctrl.prevTasks()
+    void ctrl.refresh()
+    expect(ctrl.tabs).toEqual({ tasks: false, deals: true })
+    expect(server.sent.slice(-2)).toEqual(['get /crm/opportunities/due/', taskQuery('2026-06-14')])
+  })
+
+  it('leads rows to the task detail and the opportunity detail', () => {
+    expect(taskPath({ id: 7, name: 't' })).toBe('/app/task/7')
+    expect(dealPath({ id: 12, name: 'd' })).toBe('/app/opportunities/12')
+  })
+})

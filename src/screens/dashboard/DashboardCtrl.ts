@@ -1,0 +1,120 @@
+import { addDays, format } from 'date-fns'
+import type { Clock } from '../../platform/clock'
+import type { Api, Id } from '../../services/api-types'
+import type { AppState } from '../../services/app-state-types'
+
+export interface DueTask {
+  id: Id
+  name: string
+  deadline?: string | null
+  is_complete?: boolean
+}
+
+export interface DueOpportunity {
+  id: Id
+  name: string
+  estimate_close_date?: string | null
+}
+
+export type Section = 'tasks' | 'deals'
+
+export interface DashboardDeps {
+  api: Api
+  appState: AppState
+  clock: Clock
+}
+
+export class DashboardCtrl {
+  deadline: Date
+  dueTasks: DueTask[] = []
+  loadingTasks = false
+  dueOpportunities: DueOpportunity[] = []
+  /** False until the first due-opportunity request has ended, so the badge can stay empty. */
+  dealsAnswered = false
+  tabs: Record<Section, boolean> = { tasks: true, deals: false }
+
+  // Only the newest due-task request may fill the list: it is the one for the day in the header.
+  private taskGeneration = 0
+  // The day's query could not be sent yet: the profile, which gives the assignee, is not in.
+  private waitingForProfile = false
+
+  constructor(private readonly deps: DashboardDeps) {
+    this.deadline = deps.clock.now()
+  }
+
+  /** The organisation's name, for the title. */
+  get title(): string {
+    return this.deps.appState.auth?.name ?? ''
+  }
+
+  enter(): Promise<void> {
+    this.tabs = { tasks: true, deals: false }
+    return Promise.all([this.loadDeals(), this.getTasks(this.deps.clock.now())]).then(() => undefined)
+  }
+
+  /** Loads both sections again, keeping the shown day and which sections are open. */
+  refresh(): Promise<void> {
+    return Promise.all([this.loadDeals(), this.getTasks(this.deadline)]).then(() => undefined)
+  }
+
+  getTasks(day: Date): Promise<void> {
+    this.deadline = day
+    this.loadingTasks = true
+    this.dueTasks = []
+    const generation = ++this.taskGeneration
+    const userId = this.deps.appState.user?.id
+    this.waitingForProfile = userId === undefined
+    if (userId === undefined) return Promise.resolve()
+    return this.sendTaskQuery(generation, userId)
+  }
+
+  /** To be called whenever the user profile in the app state changes. */
+  profileArrived(): Promise<void> {
+    const userId = this.deps.appState.user?.id
+    if (!this.waitingForProfile || userId === undefined) return Promise.resolve()
+    this.waitingForProfile = false
+    return this.sendTaskQuery(this.taskGeneration, userId)
+  }
+
+  prevTasks(): Promise<void> {
+    return this.getTasks(addDays(this.deadline, -1))
+  }
+
+  nextTasks(): Promise<void> {
+    return this.getTasks(addDays(this.deadline, 1))
+  }
+
+  tab(section: Section): void {
+    this.tabs[section] = !this.tabs[section]
+  }
+
+  private sendTaskQuery(generation: number, userId: Id): Promise<void> {
+    const day = format(this.deadline, 'yyyy-MM-dd')
+    const path = '/crm/tasks/?is_complete=false&deadline=' + day + '&assignee=' + userId
+    return this.deps.api.get<DueTask[]>(path).then(
+      (response) => {
+        if (generation !== this.taskGeneration) return
+        this.dueTasks = Array.isArray(response.data) ? response.data : []
+        this.loadingTasks = false
+      },
+      () => {
+        if (generation === this.taskGeneration) this.loadingTasks = false
+      },
+    )
+  }
+
+  private loadDeals(): Promise<void> {
+    return this.deps.api.get<DueOpportunity[]>('/crm/opportunities/due/').then(
+      (response) => {
+        this.dueOpportunities = Array.isArray(response.data) ? response.data : []
+        this.dealsAnswered = true
+      },
+      () => {
+        this.dealsAnswered = true
+      },
+    )
+  }
+}
+
+export const taskPath = (task: DueTask): string => `/app/task/${task.id}`
+export const dealPath = (deal: DueOpportunity): string => `/app/opportunities/${deal.id}`

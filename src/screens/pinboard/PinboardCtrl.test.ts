@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { PendingApi } from '../dashboard/pending-api'
+import { PinboardCtrl, pinPath, type Pin } from './PinboardCtrl'
+
+const pin = (id: number, object_ct: string, object_name: string, object_pk: number | string = id * 10): Pin => ({ id, object_ct, object_pk, object_name })
+
+const SOURCE = [
+  pin(1, 'account', 'Acme Ltd'),
+  pin(2, 'task', 'Acme follow-up'),
+  pin(3, 'contact', 'Ann Acme'),
+  pin(4, 'product', 'Acme Widget'),
+  pin(5, 'opportunity', 'Acme renewal'),
+  pin(6, 'lead', 'Bob Brown'),
+]
+
+async function onSourceList() {
+  const server = new PendingApi()
+  const ctrl = new PinboardCtrl(server.api)
+  void ctrl.enter()
+  await server.last().answer(SOURCE.map((p) => ({ ...p })))
+  return { server, ctrl }
+}
+
+const names = (pins: Pin[]) => pins.map((p) => p.object_name)
+
+describe('PinboardCtrl rows', () => {
+  it.each([
+    { name: 'no search', search: '', shown: ['Acme Ltd', 'Ann Acme', 'Acme renewal', 'Bob Brown'] },
+    { name: 'a name in other letter case', search: 'aCmE', shown: ['Acme Ltd', 'Ann Acme', 'Acme renewal'] },
+    { name: 'a kind', search: 'lead', shown: ['Bob Brown'] },
+    { name: 'an id held as a number', search: '50', shown: ['Acme renewal'] },
+    { name: 'the name of a hidden kind', search: 'widget', shown: [] },
+  ])('shows pins of the shown kinds matching $name', async ({ search, shown }) => {
+    const { ctrl } = await onSourceList()
+    ctrl.search = search
+    expect(names(ctrl.shownPins)).toEqual(shown)
+  })
+
+  it.each([
+    { name: 'an opportunity', kind: 'opportunity', path: '/app/opportunities/7' },
+    { name: 'a lead', kind: 'lead', path: '/app/leads/7' },
+    { name: 'a campaign', kind: 'campaign', path: '/app/campaigns/7' },
+    { name: 'a kind without a detail screen', kind: 'team', path: '/app/teams/7' },
+  ])('leads the row of $name to $path', ({ kind, path }) => {
+    expect(pinPath(pin(1, kind, 'x', 7))).toBe(path)
+  })
+})
+
+describe('PinboardCtrl actions', () => {
+  it('unpins the second shown row\'s own pin under a search, past hidden kinds', async () => {
+    const { server, ctrl } = await onSourceList()
+    ctrl.search = 'acme'
+    const second = ctrl.shownPins[1] as Pin
+    void ctrl.remove_pin(second)
+    expect(server.sent.at(-1)).toBe('deleteObject pin 3')
+    await server.last().answer(undefined)
+    expect(names(ctrl.pins)).toEqual(['Acme Ltd', 'Acme follow-up', 'Acme Widget', 'Acme renewal', 'Bob Brown'])
+  })
+
+  it('moves a pin to the to-do list and drops its row without reloading', async () => {
+    const { server, ctrl } = await onSourceList()
+    void ctrl.add_todo(ctrl.shownPins[2] as Pin)
+    expect(server.sent.at(-1)).toBe('createObject pins_todo {"object_pk":50,"object_ct":"opportunity"}')
+    await server.last().answer({ id: 99 })
+    expect(names(ctrl.shownPins)).toEqual(['Acme Ltd', 'Ann Acme', 'Bob Brown'])
+    expect(server.calls).toHaveLength(2)
+  })
+
+  it('unpins on the to-do list from the to-do collection and offers no move there', async () => {
+    const { server, ctrl } = await onSourceList()
+    void ctrl.change_tab('list_todo')
+    await server.last().answer([pin(1, 'account', 'Todo Acme')])
+    void ctrl.add_todo(ctrl.shownPins[0] as Pin)
+    void ctrl.remove_pin(ctrl.shownPins[0] as Pin)
+    expect(server.sent.slice(-2)).toEqual(['get /crm/pins_todo/', 'deleteObject pins_todo 1'])
+  })
+
+  it('acts on the list on show while the other tab loads', async () => {
+    const { server, ctrl } = await onSourceList()
+    void ctrl.change_tab('list_todo')
+    expect(ctrl.pin_type).toBe('list_todo')
+    void ctrl.remove_pin(ctrl.shownPins[0] as Pin)
+    expect(server.sent.at(-1)).toBe('deleteObject pin 1')
+  })
+
+  it('leaves the row when a move or unpin fails', async () => {
+    const { server, ctrl } = await onSourceList()
+    void ctrl.add_todo(ctrl.shownPins[0] as Pin)
+    await server.last().fail(500)
+    void ctrl.remove_pin(ctrl.shownPins[0] as Pin)
+    await server.last().fail(404)
+    expect(ctrl.pins).toHaveLength(6)
+  })
+
+  it('leaves another list alone when a move completes after the tab changed', async () => {
+    const { server, ctrl } = await onSourceList()
+    void ctrl.add_todo(ctrl.shownPins[0] as Pin)
+    const move = server.last()
+    void ctrl.change_tab('list_todo')
+    await server.last().answer([pin(1, 'account', 'Todo Acme')])
+    await move.answer({ id: 7 })
+    expect(names(ctrl.pins)).toEqual(['Todo Acme'])
+  })
+})
+
+describe('PinboardCtrl tabs', () => {
+  it.each([
+    { name: 'in the order sent', order: ['todo', 'source'] },
+    { name: 'the left tab\'s last', order: ['source', 'todo'] },
+  ])('shows the active tab\'s pins after a quick switch there and back, responses $name', async ({ order }) => {
+    const { server, ctrl } = await onSourceList()
+    void ctrl.change_tab('list_todo')
+    const todo = server.last()
+    void ctrl.change_tab('source_list')
+    const source = server.last()
+    expect(server.sent.slice(-2)).toEqual(['get /crm/pins_todo/', 'get /crm/pins/'])
+    for (const which of order) {
+      if (which === 'todo') await todo.answer([pin(8, 'account', 'Todo pin')])
+      else await source.answer([pin(9, 'account', 'Source pin')])
+    }
+    expect(ctrl.pin_type).toBe('source_list')
+    expect(names(ctrl.pins)).toEqual(['Source pin'])
+  })
+
+  it('keeps the left tab\'s list on show until the new one arrives, and a failed load keeps it', async () => {
+    const { server, ctrl } = await onSourceList()
+    void ctrl.change_tab('list_todo')
+    expect(ctrl.pins).toHaveLength(6)
+    await server.last().fail(500)
+    expect(ctrl.pins).toHaveLength(6)
+  })
+
+  it('starts on the source list at every entry and refreshes the active tab', async () => {
+    const { server, ctrl } = await onSourceList()
+    void ctrl.change_tab('list_todo')
+    void ctrl.refresh()
+    expect(server.sent.at(-1)).toBe('get /crm/pins_todo/')
+    void ctrl.enter()
+    expect(ctrl.pin_type).toBe('source_list')
+    expect(server.sent.at(-1)).toBe('get /crm/pins/')
+  })
+})

@@ -1,0 +1,94 @@
+import type { Api, Id } from '../../services/api-types'
+
+export interface Pin {
+  id: Id
+  object_ct: string
+  object_pk: Id
+  object_name: string
+  [field: string]: unknown
+}
+
+export type PinTab = 'source_list' | 'list_todo'
+
+const TAB_COLLECTION: Record<PinTab, string> = { source_list: '/crm/pins/', list_todo: '/crm/pins_todo/' }
+const TAB_OBJECT_NAME: Record<PinTab, string> = { source_list: 'pin', list_todo: 'pins_todo' }
+
+/** Kinds that can be pinned on the service but have no place on this screen. */
+const HIDDEN_KINDS = new Set(['project', 'task', 'target', 'product'])
+
+export function pinPath(pin: Pin): string {
+  if (pin.object_ct === 'opportunity') return `/app/opportunities/${pin.object_pk}`
+  return `/app/${pin.object_ct}s/${pin.object_pk}`
+}
+
+function matches(pin: Pin, needle: string): boolean {
+  return Object.values(pin).some(
+    (value) => (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') && String(value).toLowerCase().includes(needle),
+  )
+}
+
+export class PinboardCtrl {
+  pin_type: PinTab = 'source_list'
+  pins: Pin[] = []
+  /**
+   * The tab that `pins` came from. It lags behind `pin_type` while a switch loads, and the rows'
+   * buttons act on this list, so that a row still on show never names a pin of the other list.
+   */
+  pinsTab: PinTab = 'source_list'
+  search = ''
+
+  // A response is applied only when it answers the newest load, which is that of the active tab.
+  private loadGeneration = 0
+
+  constructor(private readonly api: Api) {}
+
+  /** The rows: pins of the kinds this screen shows that match the search, in list order. */
+  get shownPins(): Pin[] {
+    const needle = this.search.toLowerCase()
+    return this.pins.filter((pin) => !HIDDEN_KINDS.has(pin.object_ct) && (needle === '' || matches(pin, needle)))
+  }
+
+  enter(): Promise<void> {
+    return this.change_tab('source_list')
+  }
+
+  /** Loads the active tab's pins again. */
+  refresh(): Promise<void> {
+    return this.change_tab(this.pin_type)
+  }
+
+  change_tab(tab: PinTab): Promise<void> {
+    this.pin_type = tab
+    const generation = ++this.loadGeneration
+    return this.api.get<Pin[]>(TAB_COLLECTION[tab]).then(
+      (response) => {
+        if (generation !== this.loadGeneration) return
+        this.pins = Array.isArray(response.data) ? response.data : []
+        this.pinsTab = tab
+      },
+      () => undefined,
+    )
+  }
+
+  add_todo(pin: Pin): Promise<void> {
+    if (this.pinsTab !== 'source_list') return Promise.resolve()
+    return this.api.createObject('pins_todo', { object_pk: pin.object_pk, object_ct: pin.object_ct }).then(
+      () => this.dropRow(pin),
+      () => undefined,
+    )
+  }
+
+  remove_pin(pin: Pin): Promise<void> {
+    return this.api.deleteObject(TAB_OBJECT_NAME[this.pinsTab], pin.id).then(
+      () => this.dropRow(pin),
+      () => undefined,
+    )
+  }
+
+  // By identity, not by id: the list may have been replaced by the other tab's meanwhile, whose
+  // pins number their ids on their own.
+  private dropRow(pin: Pin): void {
+    const at = this.pins.indexOf(pin)
+    if (at >= 0) this.pins.splice(at, 1)
+  }
+}
