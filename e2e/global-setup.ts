@@ -9,7 +9,8 @@ import { startTestServer } from '../devserver/testing'
 export const E2E_DIST = resolve(ROOT, '.local/e2e-dist')
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const server = await startTestServer({ staticDir: E2E_DIST })
+  // Every journey signs in as the demo user; the sign-in limit has its own integration test.
+  const server = await startTestServer({ staticDir: E2E_DIST, signInLimit: { perUser: 100_000, perAddress: 100_000, windowMs: 60_000 } })
   Object.assign(process.env, {
     ZELVO_ENV: 'local',
     ZELVO_LOCAL_HOST: server.url,
