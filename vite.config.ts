@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { serveStandaloneScripts } from './scripts/build.ts'
 import { buildConfig, productionHost } from './scripts/settings.ts'
 
 // Ionic's Vue package imports every component; without this the bundler must keep them all,
@@ -11,7 +12,7 @@ export default defineConfig(({ command, mode }) => {
   const config = mode === 'test' ? testConfig() : buildConfig()
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), serveStandaloneScripts()],
     define: {
       __ZELVO_CONFIG__: JSON.stringify(config),
       __ZELVO_PRODUCTION_HOST__: JSON.stringify(productionHost(config.host)),

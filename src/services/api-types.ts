@@ -18,6 +18,8 @@ export class ApiError<T = unknown> extends Error implements ApiResponse<T> {
   }
 }
 
+import type { Enterprise, TokenResponse, UserProfile } from './auth-types'
+
 export type Id = number | string
 export type Query = Record<string, string | number | boolean | null | undefined>
 export type Body = Record<string, unknown>
@@ -39,4 +41,14 @@ export interface Api {
   createAccount<T = unknown>(record: Body): Promise<ApiResponse<T>>
   /** Shows the error alert for a failed response; returns at once. */
   prettyAlert(response: unknown, message?: string): void
+}
+
+/** The three requests of the sign-in flow. */
+export interface SignInApi {
+  /** The organisations that know an e-mail address; possibly none. */
+  getEnterprises(email: string): Promise<ApiResponse<Enterprise[]>>
+  /** The token request (OAuth2 password grant); the sub-domain is not sent. */
+  login(subDomain: string, username: string, password: string): Promise<ApiResponse<TokenResponse>>
+  /** The signed-in user's profile. */
+  accountInfo(): Promise<ApiResponse<UserProfile>>
 }

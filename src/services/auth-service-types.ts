@@ -1,10 +1,14 @@
-import type { AuthRecord } from './auth-types'
+import type { AuthRecord, UserProfile } from './auth-types'
 
 /** Owns the stored auth record. Reads are synchronous (an in-memory copy of protected storage). */
 export interface AuthStore {
   isSignedIn(): boolean
   getAuth(): AuthRecord | undefined
   saveAuth(record: AuthRecord): Promise<void>
+  /** The stored user profile ("user"), or absent. */
+  getUser(): UserProfile | undefined
+  /** Stores the user profile under "user". */
+  saveUser(profile: UserProfile): void
   /** Removes "auth" and "user" (log-out). */
   clear(): Promise<void>
 }

@@ -5,16 +5,20 @@ export interface Enterprise {
 }
 
 /** The token response, kept unchanged, plus the chosen organisation. */
-export interface AuthRecord {
+export interface AuthRecord extends TokenResponse {
+  /** The organisation's display name. */
+  name: string
+  /** The organisation's `subdomain`, sent in the organisation header. */
+  sub_domain: string
+}
+
+/** The service's answer to the token request (OAuth2 password grant). */
+export interface TokenResponse {
   access_token: string
   expires_in?: number
   refresh_token?: string
   scope?: string
   token_type?: string
-  /** The organisation's display name. */
-  name: string
-  /** The organisation's `subdomain`, sent in the organisation header. */
-  sub_domain: string
 }
 
 /** The profile request's body, stored unchanged; these are the fields the app reads. */

@@ -4,13 +4,13 @@ import { inject, type InjectionKey } from 'vue'
 import type { Clock } from '../platform/clock'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
-import type { Api } from '../services/api-types'
+import type { Api, SignInApi } from '../services/api-types'
 import type { AppState } from '../services/app-state-types'
 import type { AuthStore } from '../services/auth-service-types'
 import type { Zelvo } from '../services/zelvo'
 
 export interface AppContext {
-  api: Api
+  api: Api & SignInApi
   auth: AuthStore
   appState: AppState
   zelvo: Zelvo

@@ -1,0 +1,56 @@
+// The device facilities that start-up sets once: the keyboard's accessory bar and the status bar.
+// Either may be missing (a browser has neither; Android has no accessory bar).
+import { Capacitor } from '@capacitor/core'
+import { Keyboard } from '@capacitor/keyboard'
+import { StatusBar, Style } from '@capacitor/status-bar'
+
+export interface Device {
+  /** Settles when the device reports that it is ready. */
+  ready(): Promise<void>
+  /** Present where the keyboard has an accessory bar to hide. */
+  readonly keyboard?: { hideAccessoryBar(): Promise<void> }
+  /** Present where the app can style the status bar. */
+  readonly statusBar?: { styleDefault(): Promise<void> }
+}
+
+export function capacitorDevice(): Device {
+  return {
+    ready: () => documentReady(),
+    keyboard:
+      Capacitor.isPluginAvailable('Keyboard') && Capacitor.getPlatform() === 'ios'
+        ? { hideAccessoryBar: () => Keyboard.setAccessoryBarVisible({ isVisible: false }) }
+        : undefined,
+    statusBar: Capacitor.isPluginAvailable('StatusBar')
+      ? { styleDefault: () => StatusBar.setStyle({ style: Style.Default }) }
+      : undefined,
+  }
+}
+
+/** A native app's web view runs its scripts once the plugins are bridged; only the page can lag. */
+function documentReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve()
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+}
+
+/** For tests: ready when `report` is called; records what was set. */
+export class FakeDevice implements Device {
+  readonly calls: string[] = []
+  readonly keyboard?: Device['keyboard']
+  readonly statusBar?: Device['statusBar']
+  private resolveReady!: () => void
+  private readonly readiness = new Promise<void>((resolve) => (this.resolveReady = resolve))
+
+  constructor(facilities: { keyboard?: boolean; statusBar?: boolean } = { keyboard: true, statusBar: true }) {
+    if (facilities.keyboard) this.keyboard = { hideAccessoryBar: async () => void this.calls.push('hide accessory bar') }
+    if (facilities.statusBar) this.statusBar = { styleDefault: async () => void this.calls.push('status bar default') }
+  }
+
+  ready(): Promise<void> {
+    this.calls.push('ready?')
+    return this.readiness
+  }
+
+  report(): void {
+    this.resolveReady()
+  }
+}

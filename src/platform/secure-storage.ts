@@ -1,0 +1,274 @@
+// Protected storage for credentials. Reads are synchronous, from an in-memory copy that `load`
+// fills once at start-up, because the sign-in guard and the request decoration read the auth
+// record on every navigation and request. Writes change the copy at once and reach the device
+// in the order they were made, so a log-out right after a sign-in cannot be undone by the
+// sign-in's slower write landing last.
+import { Capacitor } from '@capacitor/core'
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import { debugLog, type Log } from './log'
+
+export interface SecureStorage {
+  /** Reads the stored values into memory; until it settles every key reads as absent. */
+  load(): Promise<void>
+  get(key: string): string | undefined
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** The part of `localStorage` the app uses. */
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+/** The in-memory copy and the queue of writes that every implementation shares. */
+abstract class CachedStorage implements SecureStorage {
+  protected readonly values = new Map<string, string>()
+  private writes: Promise<void> = Promise.resolve()
+
+  abstract load(): Promise<void>
+  protected abstract write(key: string, value: string): Promise<void>
+  protected abstract erase(key: string): Promise<void>
+
+  get(key: string): string | undefined {
+    return this.values.get(key)
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.values.set(key, value)
+    return this.enqueue(() => this.write(key, value))
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key)
+    return this.enqueue(() => this.erase(key))
+  }
+
+  private enqueue(operation: () => Promise<void>): Promise<void> {
+    const done = this.writes.then(operation)
+    // A failed write is reported to its caller; the writes after it still run.
+    this.writes = done.catch(() => undefined)
+    return done
+  }
+}
+
+/** Holds the one encryption key of the browser storage. */
+export interface KeyHolder {
+  /** The stored key, made and stored on first use. */
+  key(): Promise<CryptoKey>
+}
+
+/**
+ * Keeps a non-extractable AES-GCM key in IndexedDB: the page can use it but no script can read
+ * its bytes, and it never sits beside the data it protects.
+ */
+export class IndexedDbKeyHolder implements KeyHolder {
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+  ) {}
+
+  async key(): Promise<CryptoKey> {
+    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    const db = await this.open()
+    try {
+      return await new Promise<CryptoKey>((resolve, reject) => {
+        // One transaction reads and, when nothing is there yet, writes: two tabs starting at once
+        // end up with the same key.
+        const tx = db.transaction(KEY_STORE, 'readwrite')
+        const store = tx.objectStore(KEY_STORE)
+        let result = fresh
+        const read = store.get(KEY_NAME)
+        read.onsuccess = () => {
+          if (read.result instanceof CryptoKey) result = read.result
+          else store.put(fresh, KEY_NAME)
+        }
+        tx.oncomplete = () => resolve(result)
+        tx.onerror = () => reject(tx.error ?? new Error('the key store failed'))
+        tx.onabort = () => reject(tx.error ?? new Error('the key store was aborted'))
+      })
+    } finally {
+      db.close()
+    }
+  }
+
+  private open(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = this.factory.open(KEY_DATABASE, 1)
+      request.onupgradeneeded = () => request.result.createObjectStore(KEY_STORE)
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error ?? new Error('the key store cannot be opened'))
+      request.onblocked = () => reject(new Error('the key store is blocked'))
+    })
+  }
+}
+
+const KEY_DATABASE = 'zelvo-keys'
+const KEY_STORE = 'keys'
+const KEY_NAME = 'storage'
+const FORMAT = 'v1'
+const IV_BYTES = 12
+
+/**
+ * Browser storage: each value is encrypted with AES-GCM and kept in `localStorage` under its own
+ * key, bound to that key name so that a value cannot be moved to another key. A value that does
+ * not decrypt (the key was cleared, the text was altered) reads as absent.
+ */
+export class BrowserSecureStorage extends CachedStorage {
+  private cryptoKey: CryptoKey | undefined
+
+  constructor(
+    private readonly keys: readonly string[],
+    private readonly store: KeyValueStorage,
+    private readonly keyHolder: KeyHolder,
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+    private readonly log: Log = debugLog,
+  ) {
+    super()
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.cryptoKey = await this.keyHolder.key()
+    } catch {
+      // Without a key nothing can be read back; what is signed in now lasts for this run only.
+      this.log.debug('protected storage unavailable')
+      return
+    }
+    for (const key of this.keys) {
+      const sealed = this.store.getItem(key)
+      if (sealed === null) continue
+      const value = await this.open(key, sealed)
+      if (value !== undefined) this.values.set(key, value)
+    }
+  }
+
+  protected async write(key: string, value: string): Promise<void> {
+    if (!this.cryptoKey) {
+      // An older sealed value must not come back at the next launch in place of this one.
+      this.store.removeItem(key)
+      return
+    }
+    this.store.setItem(key, await this.seal(key, value))
+  }
+
+  protected async erase(key: string): Promise<void> {
+    this.store.removeItem(key)
+  }
+
+  private async seal(key: string, value: string): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES))
+    const cipher = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      this.cryptoKey!,
+      encoder.encode(value),
+    )
+    return [FORMAT, toBase64(iv), toBase64(new Uint8Array(cipher))].join('.')
+  }
+
+  private async open(key: string, sealed: string): Promise<string | undefined> {
+    const [format, iv, cipher, ...rest] = sealed.split('.')
+    if (format !== FORMAT || iv === undefined || cipher === undefined || rest.length > 0) return undefined
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(key) },
+        this.cryptoKey!,
+        fromBase64(cipher),
+      )
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain)
+    } catch {
+      return undefined
+    }
+  }
+}
+
+const encoder = new TextEncoder()
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (const byte of bytes) binary += String.fromCharCode(byte)
+  return btoa(binary)
+}
+
+/** Throws on text that is not base64, which `open` counts as a value that does not decrypt. */
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
+
+/** What the device storage needs of the Keychain/Keystore plugin. */
+export type SecureStorePlugin = Pick<typeof SecureStoragePlugin, 'get' | 'set' | 'remove' | 'keys'>
+
+/** Device storage: the Keychain on iOS, the Keystore-protected store on Android. */
+export class DeviceSecureStorage extends CachedStorage {
+  constructor(
+    private readonly keys: readonly string[],
+    private readonly plugin: SecureStorePlugin = SecureStoragePlugin,
+    private readonly log: Log = debugLog,
+  ) {
+    super()
+  }
+
+  async load(): Promise<void> {
+    try {
+      const present = new Set((await this.plugin.keys()).value)
+      for (const key of this.keys) {
+        if (present.has(key)) this.values.set(key, (await this.plugin.get({ key })).value)
+      }
+    } catch {
+      // What cannot be read counts as absent: the user signs in again.
+      this.values.clear()
+      this.log.debug('protected storage unreadable')
+    }
+  }
+
+  protected async write(key: string, value: string): Promise<void> {
+    await this.plugin.set({ key, value })
+  }
+
+  protected async erase(key: string): Promise<void> {
+    // The plugin refuses to remove a key it does not hold.
+    if ((await this.plugin.keys()).value.includes(key)) await this.plugin.remove({ key })
+  }
+}
+
+/** The storage of this platform for the given keys. */
+export function createSecureStorage(keys: readonly string[]): SecureStorage {
+  if (Capacitor.isNativePlatform()) return new DeviceSecureStorage(keys)
+  return new BrowserSecureStorage(keys, localStorage, new IndexedDbKeyHolder())
+}
+
+/** For tests: `persisted` is what a next launch would find. */
+export class FakeSecureStorage extends CachedStorage {
+  readonly persisted = new Map<string, string>()
+
+  constructor(initial: Record<string, string> = {}) {
+    super()
+    for (const [key, value] of Object.entries(initial)) this.persisted.set(key, value)
+  }
+
+  async load(): Promise<void> {
+    for (const [key, value] of this.persisted) this.values.set(key, value)
+  }
+
+  protected async write(key: string, value: string): Promise<void> {
+    this.persisted.set(key, value)
+  }
+
+  protected async erase(key: string): Promise<void> {
+    this.persisted.delete(key)
+  }
+}
+
+/** For tests: a `localStorage` held in a map. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>()
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value)
+  }
+  removeItem(key: string): void {
+    this.items.delete(key)
+  }
+}
