@@ -25,10 +25,11 @@ export default tseslint.config(
   {
     // The rule engine is pure: records in, decisions out. No DOM, no Vue, no globals.
     files: ['src/widget/rules/**/*.ts'],
+    ignores: ['src/widget/rules/**/*.test.ts'],
     languageOptions: { globals: {} },
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'globalThis', 'self', 'zelvo', 'localStorage', 'fetch', 'setTimeout', 'console'],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['vue', '@ionic/*', '../*', '!./*'], message: 'the rule engine imports only its own records' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./|\\.\\./\\.\\./services/workflow-records$)', message: 'the rule engine imports only its own records and its siblings' }] }],
       'no-undef': 'error',
     },
   },

@@ -47,6 +47,7 @@ export interface Question {
   description?: string
   is_required?: boolean
   allow_comment?: boolean
+  /** Present on every question once it has arrived; empty for types without options. */
   options: Option[]
   attributes?: Attributes
   /** In memory: the bound answer. */
@@ -86,7 +87,8 @@ export interface EntryStage {
 export interface Entry {
   id: RecordId
   unique_id: string
-  custom_data: string
+  /** A stored null differs from an empty text. */
+  custom_data: string | null
   form: RecordId
   stages: EntryStage[]
   progress?: number
@@ -97,7 +99,9 @@ export interface Answer {
   id?: RecordId
   question?: RecordId
   entry?: RecordId
-  answer: string | number | null
+  /** Absent while the field holds an entry it cannot accept; NaN for a blank "number" answer. */
+  answer?: string | number | null
+  /** The ticked options of a "checkbox" question, in option order. */
   answers: string[]
   comment?: string
   custom_data?: string

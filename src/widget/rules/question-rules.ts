@@ -1,0 +1,74 @@
+import type { Question, RecordId, Rule } from '../../services/workflow-records'
+import { matchQuestionsRule } from './conditions'
+import { DictSet, idKey, type IdKey } from './dict-set'
+
+/** The numeric value of a text target ("12" names 12), as `visible` compares it. */
+function targetValue(target: number | string): number {
+  return typeof target === 'number' ? target : Number(target)
+}
+
+/** Which questions are shown: one state per initialisation of the widget, updated in place. */
+export class QuestionRuleState {
+  readonly questionMap = new Map<IdKey, Question>()
+  readonly ruleMap = new Map<IdKey, Rule>()
+  readonly questionRules = new DictSet<RecordId>()
+  readonly triggeredRules = new Set<RecordId>()
+  readonly hideInitial = new Set<number>()
+  /** The triggered rules by the numeric value of their target, so `visible` looks at its own only. */
+  private readonly triggeredByTarget = new Map<number, Set<Rule>>()
+
+  addQuestions(questions: readonly Question[]): void {
+    for (const question of questions) this.questionMap.set(idKey(question.id), question)
+  }
+
+  addRules(rules: readonly Rule[]): void {
+    for (const rule of rules) {
+      this.ruleMap.set(idKey(rule.id), rule)
+      if (rule.type !== 'question') continue
+      const target = parseInt(String(rule.target), 10)
+      for (const condition of rule.conditions ?? []) {
+        if (condition.question != null) this.questionRules.add(condition.question, rule.id)
+        if (rule.action === 'show question') this.hideInitial.add(target)
+      }
+    }
+  }
+
+  update(questionId: RecordId): void {
+    const ruleIds = this.questionRules.get(questionId)
+    if (!ruleIds) return
+    for (const ruleId of ruleIds) {
+      const rule = this.ruleMap.get(idKey(ruleId))
+      if (!rule) continue
+      if (matchQuestionsRule(this.questionMap, rule)) this.trigger(rule)
+      else this.release(rule)
+    }
+  }
+
+  visible(questionId: RecordId): boolean {
+    const id = Number(questionId)
+    let hidden = false
+    for (const rule of this.triggeredByTarget.get(id) ?? []) {
+      if (rule.action === 'show question') return true
+      if (rule.action === 'hide question') hidden = true
+    }
+    return hidden ? false : !this.hideInitial.has(id)
+  }
+
+  private trigger(rule: Rule): void {
+    if (this.triggeredRules.has(rule.id)) return
+    this.triggeredRules.add(rule.id)
+    const target = targetValue(rule.target)
+    let rules = this.triggeredByTarget.get(target)
+    if (!rules) this.triggeredByTarget.set(target, (rules = new Set()))
+    rules.add(rule)
+  }
+
+  private release(rule: Rule): void {
+    if (!this.triggeredRules.delete(rule.id)) return
+    this.triggeredByTarget.get(targetValue(rule.target))?.delete(rule)
+  }
+}
+
+export function buildQuestionRules(): QuestionRuleState {
+  return new QuestionRuleState()
+}
