@@ -1,7 +1,8 @@
-import { addDays, format } from 'date-fns'
+import { addDays } from 'date-fns'
 import type { Clock } from '../../platform/clock'
 import type { Api, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { formatDateStyle } from '../../ui/date-styles'
 
 export interface DueTask {
   id: Id
@@ -89,7 +90,7 @@ export class DashboardCtrl {
   }
 
   private sendTaskQuery(generation: number, userId: Id): Promise<void> {
-    const day = format(this.deadline, 'yyyy-MM-dd')
+    const day = formatDateStyle(this.deadline, 'yyyy-MM-dd')
     const path = '/crm/tasks/?is_complete=false&deadline=' + day + '&assignee=' + userId
     return this.deps.api.get<DueTask[]>(path).then(
       (response) => {
@@ -116,5 +117,5 @@ export class DashboardCtrl {
   }
 }
 
-export const taskPath = (task: DueTask): string => `/app/task/${task.id}`
-export const dealPath = (deal: DueOpportunity): string => `/app/opportunities/${deal.id}`
+export const taskPath = (task: DueTask): string => `/app/task/${encodeURIComponent(String(task.id))}`
+export const dealPath = (deal: DueOpportunity): string => `/app/opportunities/${encodeURIComponent(String(deal.id))}`

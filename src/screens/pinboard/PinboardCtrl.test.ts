@@ -41,8 +41,9 @@ describe('PinboardCtrl rows', () => {
     { name: 'a lead', kind: 'lead', path: '/app/leads/7' },
     { name: 'a campaign', kind: 'campaign', path: '/app/campaigns/7' },
     { name: 'a kind without a detail screen', kind: 'team', path: '/app/teams/7' },
-  ])('leads the row of $name to $path', ({ kind, path }) => {
-    expect(pinPath(pin(1, kind, 'x', 7))).toBe(path)
+    { name: 'a hostile id', kind: 'lead', pk: '../settings?x=1', path: '/app/leads/..%2Fsettings%3Fx%3D1' },
+  ])('leads the row of $name to $path', ({ kind, pk, path }) => {
+    expect(pinPath(pin(1, kind, 'x', pk ?? 7))).toBe(path)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { Api, Id } from '../../services/api-types'
+import { urlName } from '../../ui/filters'
 
 export interface Pin {
   id: Id
@@ -16,9 +17,9 @@ const TAB_OBJECT_NAME: Record<PinTab, string> = { source_list: 'pin', list_todo:
 /** Kinds that can be pinned on the service but have no place on this screen. */
 const HIDDEN_KINDS = new Set(['project', 'task', 'target', 'product'])
 
+/** The pinned record's screen; the service's texts stay within their own path segments. */
 export function pinPath(pin: Pin): string {
-  if (pin.object_ct === 'opportunity') return `/app/opportunities/${pin.object_pk}`
-  return `/app/${pin.object_ct}s/${pin.object_pk}`
+  return `/app/${encodeURIComponent(urlName(pin.object_ct))}/${encodeURIComponent(String(pin.object_pk))}`
 }
 
 function matches(pin: Pin, needle: string): boolean {

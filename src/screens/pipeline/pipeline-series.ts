@@ -1,4 +1,5 @@
-import { addMonths, format, startOfMonth, subMonths } from 'date-fns'
+import { addMonths, startOfMonth, subMonths } from 'date-fns'
+import { formatDateStyle } from '../../ui/date-styles'
 
 /** One figure the service sums up: a stage's value in a month ("yyyy-MM"). */
 export interface PipelineRow {
@@ -31,7 +32,7 @@ export function seriesColour(position: number): string {
 export function monthLabels(now: Date): string[] {
   // From the 1st, so that stepping months never overflows a short month (31 March - 1 month).
   const first = subMonths(startOfMonth(now), 1)
-  return Array.from({ length: MONTH_COUNT }, (_, i) => format(addMonths(first, i), 'yyyy-MM'))
+  return Array.from({ length: MONTH_COUNT }, (_, i) => formatDateStyle(addMonths(first, i), 'yyyy-MM'))
 }
 
 /** The distinct stage names, sorted by character codes (capitals before small letters). */

@@ -1,0 +1,50 @@
+// The pipeline's line chart. Only the pieces a line chart with a legend and tap-to-read values
+// needs are registered, so the rest of Chart.js stays out of the bundle.
+import { CategoryScale, Chart, Legend, LinearScale, LineController, LineElement, PointElement, Tooltip, type ChartData } from 'chart.js'
+import { seriesColour, type PipelineSeries } from './pipeline-series'
+
+Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip)
+
+export interface PipelineChartModel extends PipelineSeries {
+  labels: string[]
+}
+
+// Copies, so that Chart.js never patches the screen's reactive arrays.
+function chartData({ labels, series, data }: PipelineChartModel): ChartData<'line', number[], string> {
+  return {
+    labels: [...labels],
+    datasets: series.map((stage, i) => ({
+      label: stage,
+      data: [...(data[i] ?? [])],
+      borderColor: seriesColour(i),
+      backgroundColor: seriesColour(i),
+      fill: false,
+    })),
+  }
+}
+
+export function drawPipelineChart(canvas: HTMLCanvasElement, model: PipelineChartModel): Chart<'line', number[], string> {
+  return new Chart<'line', number[], string>(canvas, {
+    type: 'line',
+    data: chartData(model),
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      // The vertical axis shows no values, so a tap on a month shows its figures instead.
+      interaction: { mode: 'index', intersect: false },
+      plugins: {
+        // The stages drawn are chosen in "Key"; the legend only names them.
+        legend: { display: true, onClick: () => undefined },
+      },
+      scales: {
+        x: { grid: { display: false } },
+        y: { grid: { display: false }, ticks: { display: false }, beginAtZero: true },
+      },
+    },
+  })
+}
+
+export function redrawPipelineChart(chart: Chart<'line', number[], string>, model: PipelineChartModel): void {
+  chart.data = chartData(model)
+  chart.update()
+}
