@@ -1,8 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import type { FastifyPluginAsync } from 'fastify'
-
-export function workflowSchema(_db: Database): void {}
-
-export function seedWorkflow(_db: Database, _orgId: number, _variant: 'demo' | 'other'): void {}
-
-export const workflowRoutes: FastifyPluginAsync<{ db: Database }> = async () => {}
+// The workflow interface of the development service: its tables, its seed and its routes.
+export { workflowSchema } from './schema'
+export { seedWorkflow, WORKFLOW_SEED } from './seed'
+export type { FormSeed, QuestionSeed, RuleSeed, StageSeed } from './seed'
+export { workflowRoutes } from './routes'
