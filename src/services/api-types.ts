@@ -1,3 +1,5 @@
+import type { Enterprise, TokenResponse, UserProfile } from './auth-types'
+
 /** What every service call settles with, success or failure alike. */
 export interface ApiResponse<T = unknown> {
   /** The HTTP status; 0 when no response arrived. */
@@ -17,8 +19,6 @@ export class ApiError<T = unknown> extends Error implements ApiResponse<T> {
     this.data = response.data
   }
 }
-
-import type { Enterprise, TokenResponse, UserProfile } from './auth-types'
 
 export type Id = number | string
 export type Query = Record<string, string | number | boolean | null | undefined>
