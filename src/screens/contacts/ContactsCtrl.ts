@@ -1,0 +1,64 @@
+import type { Api } from '../../services/api-types'
+import type { AppState } from '../../services/app-state-types'
+import type { Choosable } from '../../ui/record/fields'
+import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
+import { RecordSheet } from '../../ui/record/RecordSheet'
+import { loaded, written } from '../../ui/record/requests'
+import { nameOf } from '../../ui/record/values'
+import { CONTACT_FIELDS, CONTACT_TEXTS, type Contact } from './contact-fields'
+
+export interface ContactsDeps {
+  api: Pick<Api, 'getList' | 'createObject' | 'prettyAlert'>
+  appState: Pick<AppState, 'onDeleteObject'>
+}
+
+export class ContactsCtrl extends RecordListCtrl<Contact> {
+  readonly sheet = new RecordSheet(CONTACT_FIELDS)
+  /** The accounts that the sheet offers. */
+  accounts: Choosable[] = []
+
+  constructor(private readonly deps: ContactsDeps) {
+    super(deps.appState, 'contact')
+  }
+
+  get modalData() {
+    return this.sheet.modalData
+  }
+
+  protected requestList() {
+    return this.deps.api.getList<Contact>('Contact')
+  }
+
+  rowTitle(contact: Contact): string {
+    return contact.name ?? ''
+  }
+
+  rowDetail(contact: Contact): string {
+    return [contact.title, nameOf(contact.account)].filter((part) => part).join(' · ')
+  }
+
+  onNewObject(): Promise<void> {
+    this.sheet.open(CONTACT_TEXTS.addTitle, {})
+    return this.loadAccounts()
+  }
+
+  async doSaveObject(): Promise<void> {
+    const body = this.sheet.body()
+    const created = await written(this.deps.api, this.deps.api.createObject<Contact>('Contact', body))
+    this.sheet.close()
+    // Listed under the name as typed, whatever the service made of it.
+    if (created) created.name = `${String(body.first_name ?? '')} ${String(body.last_name ?? '')}`
+    this.insertCreated(created)
+  }
+
+  closeModal(): void {
+    this.sheet.close()
+  }
+
+  private async loadAccounts(): Promise<void> {
+    const accounts = await loaded(this.deps.api.getList<Choosable>('Account'))
+    if (!accounts) return
+    this.accounts = accounts
+    this.sheet.selectIn('account', accounts)
+  }
+}

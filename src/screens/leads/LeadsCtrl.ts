@@ -1,0 +1,61 @@
+import type { Api } from '../../services/api-types'
+import type { AppState } from '../../services/app-state-types'
+import type { Choosable } from '../../ui/record/fields'
+import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
+import { RecordSheet } from '../../ui/record/RecordSheet'
+import { loaded, written } from '../../ui/record/requests'
+import { LEAD_FIELDS, LEAD_TEXTS, leadTitle, type Lead } from './lead-fields'
+
+export interface LeadsDeps {
+  api: Pick<Api, 'getList' | 'createObject' | 'prettyAlert'>
+  appState: Pick<AppState, 'onDeleteObject'>
+}
+
+export class LeadsCtrl extends RecordListCtrl<Lead> {
+  readonly sheet = new RecordSheet(LEAD_FIELDS)
+  /** The campaigns that the sheet offers. */
+  campaigns: Choosable[] = []
+
+  constructor(private readonly deps: LeadsDeps) {
+    super(deps.appState, 'lead')
+  }
+
+  get modalData() {
+    return this.sheet.modalData
+  }
+
+  protected requestList() {
+    return this.deps.api.getList<Lead>('Lead')
+  }
+
+  rowTitle(lead: Lead): string {
+    return leadTitle(lead).trim()
+  }
+
+  rowDetail(lead: Lead): string {
+    const person = lead.company ? `${lead.first_name ?? ''} ${lead.last_name ?? ''}`.trim() : ''
+    return [person, lead.status].filter((part) => part).join(' · ')
+  }
+
+  onNewObject(): Promise<void> {
+    this.sheet.open(LEAD_TEXTS.addTitle, { IsActive: true })
+    return this.loadCampaigns()
+  }
+
+  async doSaveObject(): Promise<void> {
+    const created = await written(this.deps.api, this.deps.api.createObject<Lead>('Lead', this.sheet.body()), LEAD_TEXTS.createFailure)
+    this.sheet.close()
+    this.insertCreated(created)
+  }
+
+  closeModal(): void {
+    this.sheet.close()
+  }
+
+  private async loadCampaigns(): Promise<void> {
+    const campaigns = await loaded(this.deps.api.getList<Choosable>('Campaign'))
+    if (!campaigns) return
+    this.campaigns = campaigns
+    this.sheet.selectIn('campaign', campaigns)
+  }
+}

@@ -1,0 +1,60 @@
+import type { ApiResponse, Id } from '../../services/api-types'
+import type { AppState } from '../../services/app-state-types'
+
+export interface ListRow {
+  id: Id
+}
+
+/**
+ * What every record list screen shares: `items` loaded afresh on each entry, a search over the
+ * loaded rows, records created on the screen put at the top, and the row delete. A kind's list
+ * screen extends it with its request, its row texts and its sheet.
+ */
+export abstract class RecordListCtrl<T extends ListRow> {
+  items: T[] = []
+  /** The search box's text. */
+  query = ''
+
+  /** `objectName` is shown in the row delete's confirmation and alert, and names the kind to the service. */
+  constructor(
+    protected readonly appState: Pick<AppState, 'onDeleteObject'>,
+    readonly objectName: string,
+  ) {}
+
+  protected abstract requestList(): Promise<ApiResponse<T[]>>
+
+  /** The row's first line. */
+  abstract rowTitle(item: T): string
+  /** The row's second line, possibly empty. */
+  abstract rowDetail(item: T): string
+
+  /** The entering step, and pull to refresh: the list as the service gives it now. */
+  async enter(): Promise<void> {
+    try {
+      const response = await this.requestList()
+      this.items = Array.isArray(response.data) ? response.data : []
+    } catch {
+      // A failed load shows nothing; the list stays as it was.
+    }
+  }
+
+  /** The rows that match the search: every word of it, in the row's texts, ignoring case. */
+  get shown(): T[] {
+    const words = this.query.toLowerCase().split(/\s+/).filter((word) => word !== '')
+    if (words.length === 0) return this.items
+    return this.items.filter((item) => {
+      const text = `${this.rowTitle(item)}\n${this.rowDetail(item)}`.toLowerCase()
+      return words.every((word) => text.includes(word))
+    })
+  }
+
+  /** The row delete; fails when declined or when the delete fails (its alert is shown then). */
+  onDeleteRow(item: T): Promise<void> {
+    return this.appState.onDeleteObject(this.items, this.objectName, item.id)
+  }
+
+  /** A record created on this screen goes to the top; the list is not requested again. */
+  protected insertCreated(record: T | undefined): void {
+    if (record) this.items.unshift(record)
+  }
+}

@@ -1,0 +1,136 @@
+// The fields of a record sheet, described as data: each kind lists its own in a module of its
+// screens folder, and the sheet view and its validity are built from that list alone.
+
+/** The values of a sheet, one member per field name; a member never set is absent. */
+export type SheetData = Record<string, unknown>
+
+/** An option of a choice field; a bare text is its own value and label. */
+export type Choice = string | { value: string; label: string }
+
+/** A record offered by a choice among records; the sheet shows its `name`. */
+export interface Choosable {
+  id: number | string
+  name?: string
+}
+
+interface Labelled {
+  name: string
+  label: string
+  required?: boolean
+  placeholder?: string
+  /** Present only while this holds (a field hidden is neither shown nor checked). */
+  visible?: (data: SheetData) => boolean
+}
+
+export interface TextField extends Labelled {
+  /** `email` and `url` must be empty or well-formed; `url` needs an http or https address. */
+  kind: 'text' | 'email' | 'url'
+  maxLength?: number
+}
+
+export interface NumberField extends Labelled {
+  kind: 'number'
+  min?: number
+  max?: number
+  step?: number
+}
+
+/** `date` holds a local calendar day, `datetime` a moment; both as a `Date`. */
+export interface DateField extends Labelled {
+  kind: 'date' | 'datetime'
+}
+
+export interface ChoiceField extends Labelled {
+  kind: 'choice'
+  options: readonly Choice[]
+  /** Offers an empty choice first, which clears the value. */
+  emptyChoice?: boolean
+}
+
+/**
+ * A choice among records. The sheet holds the chosen record itself; the request body carries
+ * its `id`. The records come from the screen, keyed by the field's name (see RecordSheet.vue).
+ */
+export interface RecordField extends Labelled {
+  kind: 'record'
+  /** `null`: the body carries null when no record is chosen (otherwise the member stays as it is). */
+  noneAs?: null
+}
+
+export interface ToggleField extends Labelled {
+  kind: 'toggle'
+}
+
+/** The multi-line description: stands last, has no label, shows the placeholder "Description". */
+export interface DescriptionField {
+  kind: 'description'
+  name: string
+  rows?: number
+  required?: undefined
+  visible?: undefined
+}
+
+export type FieldDef = TextField | NumberField | DateField | ChoiceField | RecordField | ToggleField | DescriptionField
+
+export const DESCRIPTION_PLACEHOLDER = 'Description'
+
+/** The one description field that most kinds end with. */
+export const DESCRIPTION: DescriptionField = { kind: 'description', name: 'description' }
+
+export function choiceValue(choice: Choice): string {
+  return typeof choice === 'string' ? choice : choice.value
+}
+
+export function choiceLabel(choice: Choice): string {
+  return typeof choice === 'string' ? choice : choice.label
+}
+
+// The rule of the HTML e-mail input (WHATWG), which is what phone keyboards and users expect.
+const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/
+
+export function isEmailAddress(text: string): boolean {
+  return EMAIL.test(text)
+}
+
+/** A complete web address: an http or https scheme and a host. */
+export function isWebAddress(text: string): boolean {
+  if (/\s/.test(text)) return false
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
+  } catch {
+    return false
+  }
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+}
+
+export function isShown(field: FieldDef, data: SheetData): boolean {
+  return field.visible ? field.visible(data) : true
+}
+
+/** Whether one field's value passes its rule. */
+export function isFieldValid(field: FieldDef, data: SheetData): boolean {
+  const value = data[field.name]
+  if (isEmpty(value)) return !field.required
+  switch (field.kind) {
+    case 'email':
+      return typeof value === 'string' && isEmailAddress(value.trim())
+    case 'url':
+      return typeof value === 'string' && isWebAddress(value.trim())
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value) && (field.min === undefined || value >= field.min) && (field.max === undefined || value <= field.max)
+    case 'date':
+    case 'datetime':
+      return value instanceof Date && !Number.isNaN(value.getTime())
+    default:
+      return true
+  }
+}
+
+/** A sheet is valid when every field that is shown passes its rule. */
+export function isSheetValid(fields: readonly FieldDef[], data: SheetData): boolean {
+  return fields.every((field) => !isShown(field, data) || isFieldValid(field, data))
+}
