@@ -1,7 +1,7 @@
 import type { FastifySchemaValidationError } from 'fastify'
 
 /** A refused request's body: each wrong field with its messages, as the client's alert reads it. */
-export type FieldErrors = Record<string, string[]>
+type FieldErrors = Record<string, string[]>
 
 /** Where a complaint about the request as a whole goes, when no one field is at fault. */
 const NON_FIELD = 'non_field_errors'

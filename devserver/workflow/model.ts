@@ -30,7 +30,6 @@ export const STAGE_ACTIONS = ['hide stage', 'goto stage'] as const
 export type RuleAction = (typeof QUESTION_ACTIONS)[number] | (typeof STAGE_ACTIONS)[number]
 
 export const ENTRY_STAGE_STATUSES = ['new', 'in progress', 'complete'] as const
-export type EntryStageStatus = (typeof ENTRY_STAGE_STATUSES)[number]
 
 export const LIMITS = {
   uniqueId: 255,

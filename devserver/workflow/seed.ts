@@ -7,7 +7,7 @@ import type { Attributes } from '../../src/services/workflow-records'
 import type { FormStatus, FormType, Matcher, QuestionType, RuleAction } from './model'
 import { QUESTION_ACTIONS } from './model'
 
-export interface QuestionSeed {
+interface QuestionSeed {
   /** How the form's rules name this question. */
   key?: string
   type: QuestionType
@@ -20,7 +20,7 @@ export interface QuestionSeed {
   attributes?: Attributes
 }
 
-export interface StageSeed {
+interface StageSeed {
   /** How the form's rules name this stage. */
   key?: string
   name: string
@@ -28,7 +28,7 @@ export interface StageSeed {
   questions: readonly QuestionSeed[]
 }
 
-export interface RuleSeed {
+interface RuleSeed {
   action: RuleAction
   /** The key of the question or stage the action concerns. */
   target: string
@@ -37,7 +37,7 @@ export interface RuleSeed {
   conditions: ReadonlyArray<readonly [question: string, matcher: Matcher, value: string | number]>
 }
 
-export interface FormSeed {
+interface FormSeed {
   name: string
   type: FormType
   status: FormStatus

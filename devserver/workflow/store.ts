@@ -23,7 +23,7 @@ export interface EntryRecord extends Entry {
   score: number
 }
 
-export interface AnswerRecord extends Answer {
+interface AnswerRecord extends Answer {
   id: number
   entry: number
   question: number
