@@ -44,7 +44,7 @@ export class QuestionRuleState {
     }
   }
 
-  visible(questionId: RecordId): boolean {
+  visible(questionId: RecordId | string): boolean {
     const id = Number(questionId)
     let hidden = false
     for (const rule of this.triggeredByTarget.get(id) ?? []) {

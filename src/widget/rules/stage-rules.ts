@@ -42,7 +42,7 @@ export class StageRuleState {
     }
   }
 
-  visible(stageId: RecordId): boolean {
+  visible(stageId: RecordId | string): boolean {
     const hiding = this.hideByRules.get(idKey(stageId))
     return !hiding || hiding.length === 0
   }

@@ -1,0 +1,575 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemClock } from '../platform/clock'
+import { FakeDialogs } from '../platform/dialogs'
+import { MemoryLog } from '../platform/log'
+import type { Answer, Entry, Form, Question, Rule } from '../services/workflow-records'
+import { entry, FakeZelvo, form, question, rule, settle, stage, when } from './testing'
+import { REQUIRED_MESSAGE, WidgetCtrl, type WidgetInputs } from './WidgetCtrl'
+
+interface Loaded {
+  form: Form
+  rules: Rule[]
+  questions: Question[]
+  entry: Entry
+  answers: Answer[]
+}
+
+/** Three stages; question 2 is shown by "show" in question 1; "skip" in question 1 leads to stage 30. */
+function fixture(): Loaded {
+  return {
+    form: form([stage(10), stage(20), stage(30)]),
+    rules: [
+      rule(1, 'show question', 2, [when(1, '=', 'show')]),
+      rule(2, 'goto stage', 30, [when(1, '=', 'skip')]),
+      rule(3, 'hide stage', 20, [when(1, '=', 'hide')]),
+    ],
+    questions: [question(1, { stage: 10 }), question(2, { stage: 10 }), question(3, { stage: 20 }), question(4, { stage: 30 })],
+    entry: entry([10, 20, 30]),
+    answers: [],
+  }
+}
+
+const INPUTS: WidgetInputs = { workflow: '7', uniqueId: '7_1', entryData: '1,Acme', answerData: 'ann,Ann' }
+
+function setup(inputs: Partial<WidgetInputs> = {}) {
+  const zelvo = new FakeZelvo()
+  const log = new MemoryLog()
+  const dialogs = new FakeDialogs()
+  const ctrl = new WidgetCtrl({ zelvo, clock: systemClock, log, dialogs })
+  ctrl.setInputs({ ...INPUTS, ...inputs })
+  return { zelvo, log, dialogs, ctrl }
+}
+
+async function load(zelvo: FakeZelvo, data: Loaded = fixture()): Promise<Loaded> {
+  await zelvo.respond('getForm', data.form)
+  await zelvo.respond('getFormRules', data.rules)
+  await zelvo.respond('getFormQuestions', data.questions)
+  await zelvo.respond('getEntry', data.entry)
+  await zelvo.respond('getEntryAnswers', data.answers)
+  return data
+}
+
+async function loaded(data: Loaded = fixture(), inputs: Partial<WidgetInputs> = {}) {
+  const t = setup(inputs)
+  await load(t.zelvo, data)
+  return { ...t, data, q: (id: number) => t.ctrl.questions.find((q) => q.id === id)! }
+}
+
+const stored = (id: number, questionId: number, answer: Answer['answer'], patch: Partial<Answer> = {}): Answer =>
+  ({ id, question: questionId, entry: 70, answer, answers: [], ...patch })
+
+const saved = (id: number, progress = 50, score = 10) => ({ id, entry_progress: progress, entry_score: score, answer: null, answers: [] })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('initialisation', () => {
+  it('loads the form, finds the entry, binds the answers and raises its events', async () => {
+    const { zelvo, log, ctrl, data } = await loaded({ ...fixture(), answers: [stored(5, 1, 'show')] })
+    expect(log.lines).toEqual(['changed, try to re-init()'])
+    expect(zelvo.calls.slice(0, 4).map((c) => [c.method, c.args[0]])).toEqual([
+      ['getForm', '7'], ['getFormRules', '7'], ['getFormQuestions', '7'], ['getEntry', '7_1'],
+    ])
+    expect(zelvo.made('getEntryAnswers')[0]!.args).toEqual([70])
+    expect(zelvo.made('updateEntry')).toEqual([])
+    expect(zelvo.eventNames()).toEqual(['widget.form.load', 'widget.stage.change', 'widget.entry.load', 'widget.stage.change'])
+    const [formLoad, firstShow, entryLoad, againShow] = zelvo.events
+    // Copies of the form and the entry; the stage is the widget's own record.
+    expect(formLoad!.payload).not.toBe(data.form)
+    expect(formLoad!.payload).toEqual(fixture().form)
+    expect(entryLoad!.payload).not.toBe(ctrl.entry)
+    expect(entryLoad!.payload).toEqual(fixture().entry)
+    expect(firstShow!.payload).toBe(ctrl.form!.stages[0])
+    expect(againShow!.payload).toBe(ctrl.form!.stages[0])
+    expect(ctrl.currentStage!.questions!.map((q) => q.id)).toEqual([1, 2])
+    expect(ctrl.isHideByRule(2)).toBe(false)
+  })
+
+  it('shows the first stage only when form, rules and questions are in, and binds only with the answers', async () => {
+    const { zelvo, ctrl } = setup()
+    const data = fixture()
+    data.form.stages[0]!.is_hidden = true
+    await zelvo.respond('getEntry', data.entry)
+    await zelvo.respond('getEntryAnswers', [stored(5, 3, 'x')])
+    await zelvo.respond('getFormQuestions', data.questions)
+    await zelvo.respond('getForm', data.form)
+    expect(ctrl.currentStage).toBeUndefined()
+    expect(ctrl.questions[2]!.answer).toBeUndefined()
+    await zelvo.respond('getFormRules', data.rules)
+    expect(ctrl.currentStageIndex).toBe(1)
+    expect(ctrl.questions[2]!.answer).toMatchObject({ id: 5, answer: 'x' })
+    // Shown once, with everything in: binding follows at once and shows it again.
+    expect(zelvo.eventNames().filter((e) => e === 'widget.stage.change')).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'same custom data', stored: '1,Acme', entryData: '1,Acme', sent: [] },
+    { name: 'stored null, empty input', stored: null, entryData: '', sent: [[70, { custom_data: '' }]] },
+    { name: 'different custom data', stored: '1,Old', entryData: '1,Acme', sent: [[70, { custom_data: '1,Acme' }]] },
+  ])('sends updateEntry only when the stored custom data differs: $name', async ({ stored, entryData, sent }) => {
+    const data = fixture()
+    data.entry.custom_data = stored
+    const { zelvo, ctrl } = await loaded(data, { entryData })
+    expect(zelvo.made('updateEntry').map((c) => c.args)).toEqual(sent)
+    expect(ctrl.entry!.custom_data).toBe(stored)
+  })
+
+  it('creates a missing entry once the form is in, and binds blank answers', async () => {
+    const { zelvo, ctrl } = setup()
+    const data = fixture()
+    await zelvo.fail('getEntry')
+    await zelvo.respond('getFormRules', data.rules)
+    await zelvo.respond('getFormQuestions', data.questions)
+    expect(zelvo.made('createEntry')).toEqual([])
+    await zelvo.respond('getForm', data.form)
+    expect(zelvo.made('createEntry')[0]!.args).toEqual([{ unique_id: '7_1', custom_data: '1,Acme', form: 7 }])
+    await zelvo.respond('createEntry', entry([10, 20, 30], { id: 71 }))
+    expect(zelvo.events.find((e) => e.event === 'widget.entry.load')!.payload).toMatchObject({ id: 71 })
+    expect(ctrl.questions.map((q) => q.answer)).toEqual(ctrl.questions.map(() => ({ answer: null, answers: [] })))
+  })
+
+  it('stays without an entry when its creation fails, and saves nothing', async () => {
+    const { zelvo, ctrl, log } = setup()
+    const data = fixture()
+    await zelvo.respond('getForm', data.form)
+    await zelvo.respond('getFormRules', data.rules)
+    await zelvo.respond('getFormQuestions', data.questions)
+    await zelvo.fail('getEntry')
+    await zelvo.fail('createEntry')
+    expect(log.lines).toContain('create entry fail')
+    const q1 = ctrl.questions[0]!
+    ctrl.setText(q1, 'show')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctrl.isHideByRule(2)).toBe(true)
+    expect(zelvo.made('createAnswer')).toEqual([])
+    expect(ctrl.saveMark(q1)).toBe('failed')
+    expect(ctrl.fields.fieldText(q1)).toBe('show')
+  })
+
+  it('drops the results of an earlier initialisation', async () => {
+    const { zelvo, ctrl, log } = setup()
+    ctrl.setInputs({ ...INPUTS, uniqueId: '7_2' })
+    expect(log.lines).toEqual(['changed, try to re-init()', 'changed, try to re-init()'])
+    const old = fixture()
+    old.form.name = 'old'
+    await zelvo.respond('getForm', old.form)
+    await zelvo.respond('getFormRules', old.rules)
+    await zelvo.respond('getFormQuestions', old.questions)
+    await zelvo.respond('getEntry', entry([10], { id: 1 }))
+    expect(zelvo.made('getEntryAnswers')).toEqual([])
+    expect(zelvo.events).toEqual([])
+    expect(ctrl.form).toBeUndefined()
+    const data = await load(zelvo)
+    expect(ctrl.form).toBe(data.form)
+    expect(ctrl.entry!.id).toBe(70)
+    expect(zelvo.made('getEntry').map((c) => c.args[0])).toEqual(['7_1', '7_2'])
+  })
+
+  it('initialises again only for a new pair of form and unique id, both non-empty', async () => {
+    const { zelvo, ctrl, log } = setup({ uniqueId: '' })
+    expect(zelvo.calls).toEqual([])
+    ctrl.setInputs(INPUTS)
+    await load(zelvo)
+    ctrl.setInputs({ ...INPUTS, answerData: 'bob,Bob', entryData: 'other' })
+    expect(log.lines).toHaveLength(1)
+    ctrl.setText(ctrl.questions[0]!, 'a')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(zelvo.made('createAnswer')[0]!.args[0]).toMatchObject({ custom_data: 'bob,Bob' })
+  })
+
+  it('shows no stage when every stage is hidden, and still binds the answers', async () => {
+    const data = fixture()
+    for (const s of data.form.stages) s.is_hidden = true
+    const { ctrl, zelvo } = await loaded({ ...data, answers: [stored(5, 1, 'x')] })
+    expect(ctrl.currentStage).toBeUndefined()
+    expect(ctrl.questions[0]!.answer!.id).toBe(5)
+    expect(zelvo.eventNames()).not.toContain('widget.stage.change')
+  })
+})
+
+describe('binding the answers', () => {
+  it('reads numbers, trims options, ticks checkboxes and lets the later of two answers win', async () => {
+    const data = fixture()
+    data.questions = [
+      question(1, { stage: 10, type: 'number' }),
+      question(2, { stage: 10, type: 'number' }),
+      question(3, { stage: 10, type: 'number' }),
+      question(4, { stage: 10, type: 'checkbox', options: [{ option: ' Red ' }, { option: 'Blue' }, { option: 'Green' }] }),
+      question(5, { stage: 10, type: 'checkbox', options: undefined as unknown as [] }),
+      question(6, { stage: 10, type: 'radio', options: [{ option: '  Yes' }] }),
+    ]
+    data.answers = [
+      stored(1, 1, '12.5 kg'),
+      stored(2, 2, 'abc'),
+      stored(3, 3, null),
+      stored(4, 4, null, { answers: ['Red', ' Blue '] }),
+      stored(5, 5, null, { answers: undefined as unknown as [] }),
+      stored(6, 6, 'Yes'),
+      stored(7, 1, '3'),
+    ]
+    const { ctrl, q } = await loaded(data)
+    expect([1, 2, 3].map((id) => q(id).answer!.answer)).toEqual([3, NaN, NaN])
+    expect(q(1).answer!.id).toBe(7)
+    expect([ctrl.fields.fieldText(q(1)), ctrl.fields.fieldText(q(2))]).toEqual(['3', ''])
+    expect(q(4).options.map((o) => [o.option, o.checked])).toEqual([['Red', true], ['Blue', false], ['Green', false]])
+    expect(q(5).options).toEqual([])
+    expect(q(6).options[0]!.option).toBe('Yes')
+  })
+
+  it('evaluates the rules with the stored answers: a question shown, a stage hidden, a jump offered', async () => {
+    const data = fixture()
+    data.rules.push(rule(4, 'hide stage', 30, [when(2, '=', 'x')]))
+    data.answers = [stored(5, 1, 'show'), stored(6, 2, 'x')]
+    const { ctrl } = await loaded(data)
+    expect(ctrl.isHideByRule(2)).toBe(false)
+    expect(ctrl.isStageVisible(2)).toBe(false)
+    expect(ctrl.hasNextStage).toBe(true)
+  })
+
+  it('merges a change made before binding into the stored answer and saves it once', async () => {
+    const { zelvo, ctrl } = setup()
+    const data = fixture()
+    data.questions[0]!.allow_comment = true
+    await zelvo.respond('getForm', data.form)
+    await zelvo.respond('getFormRules', data.rules)
+    await zelvo.respond('getFormQuestions', data.questions)
+    await zelvo.respond('getEntry', data.entry)
+    const q1 = ctrl.questions[0]!
+    ctrl.setComment(q1, ' typed early ')
+    expect(ctrl.fields.commentText(q1)).toBe('typed early')
+    expect(ctrl.saveMark(q1)).toBe('saving')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(zelvo.made('createAnswer')).toEqual([])
+    await zelvo.respond('getEntryAnswers', [stored(5, 1, 'show', { comment: 'old' })])
+    expect(q1.answer).toMatchObject({ id: 5, answer: 'show', comment: 'typed early' })
+    expect(ctrl.isHideByRule(2)).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(zelvo.made('createAnswer')).toEqual([])
+    expect(zelvo.made('updateAnswer').map((c) => c.args)).toEqual([[5, { custom_data: 'ann,Ann', answer: 'show', comment: 'typed early' }]])
+  })
+})
+
+describe('stage navigation', () => {
+  /** Five stages: 20 is marked hidden, 40 is hidden by "hide" in question 1; question 1 skips to stage 50. */
+  function fiveStages(): Loaded {
+    return {
+      form: form([stage(10), stage(20, { is_hidden: true }), stage(30), stage(40), stage(50)]),
+      rules: [rule(1, 'hide stage', 40, [when(1, '=', 'hide')]), rule(2, 'goto stage', '50', [when(1, '=', 'skip')])],
+      questions: [10, 20, 30, 40, 50].map((s) => question(s / 10, { stage: s })),
+      entry: entry([10, 20, 30, 40, 50]),
+      answers: [],
+    }
+  }
+
+  it('passes over stages marked hidden or hidden by a rule, both ways', async () => {
+    const { ctrl, q } = await loaded(fiveStages())
+    ctrl.setText(q(1), 'hide')
+    expect(ctrl.hasPreviousStage).toBe(false)
+    ctrl.nextStage()
+    expect(ctrl.currentStageIndex).toBe(2)
+    ctrl.nextStage()
+    expect(ctrl.currentStageIndex).toBe(4)
+    expect(ctrl.hasNextStage).toBe(false)
+    ctrl.prevStage()
+    expect(ctrl.currentStageIndex).toBe(2)
+    ctrl.prevStage()
+    expect(ctrl.currentStageIndex).toBe(0)
+  })
+
+  it.each([
+    { name: 'a visible stage after it', stages: [10, 20, 30], landsOn: 2 },
+    { name: 'no visible stage after it', stages: [10, 20], landsOn: 0 },
+  ])('leaves the next arrow when a change hides the next stage; next then goes past it: $name', async ({ stages, landsOn }) => {
+    const data = fixture()
+    data.form.stages = stages.map((id) => stage(id))
+    const { ctrl, q } = await loaded(data)
+    ctrl.setText(q(1), 'hide')
+    expect(ctrl.hasNextStage).toBe(true)
+    ctrl.nextStage()
+    expect(ctrl.currentStageIndex).toBe(landsOn)
+  })
+
+  it('skips by rule and comes back through the history; previous empties it', async () => {
+    const { ctrl, q } = await loaded(fiveStages())
+    expect(ctrl.hasStageRule).toBe(false)
+    ctrl.setText(q(1), 'skip')
+    expect([ctrl.hasStageRule, q(1).targetStageIndex, q(1).targetStage?.id]).toEqual([true, 4, 50])
+    ctrl.skipStage()
+    expect(ctrl.currentStageIndex).toBe(4)
+    expect(ctrl.stageHistory).toEqual([0])
+    // On the last stage there is no skip arrow.
+    expect(ctrl.showsSkip).toBe(false)
+    ctrl.backStage()
+    expect([ctrl.currentStageIndex, ctrl.stageHistory]).toEqual([0, []])
+    ctrl.skipStage(q(1).targetStageIndex)
+    ctrl.prevStage()
+    ctrl.skipStage(1)
+    ctrl.nextStage()
+    expect(ctrl.currentStageIndex).toBe(2)
+    ctrl.backStage()
+    expect([ctrl.currentStageIndex, ctrl.stageHistory]).toEqual([3, []])
+  })
+
+  it('takes as skip target the last met goto rule of the shown stage, position 0 included', async () => {
+    const data = fiveStages()
+    data.questions.push(question(6, { stage: 30 }))
+    data.rules = [
+      rule(1, 'goto stage', 50, [when(3, '=', 'go')]),
+      rule(2, 'goto stage', 10, [when(3, '=', 'go')]),
+      // Belongs to question 1 of the first stage, though its later condition is on this stage.
+      rule(3, 'goto stage', 40, [when(1, '!=', 'x'), when(3, '=', 'go')]),
+      rule(4, 'goto stage', 999, [when(3, '=', 'go')]),
+      rule(5, 'goto stage', 30, [when(6, '=', 'go')], { match_all: true }),
+    ]
+    const { ctrl, q } = await loaded(data)
+    ctrl.nextStage()
+    expect(ctrl.currentStageIndex).toBe(2)
+    ctrl.setText(q(3), 'go')
+    expect([ctrl.getSkipStage(), q(3).targetStageIndex, ctrl.showsSkip]).toEqual([0, 0, true])
+    ctrl.setText(q(6), 'go')
+    expect([ctrl.getSkipStage(), ctrl.getSkipStage(3), ctrl.getSkipStage(6), q(6).targetStageIndex]).toEqual([2, 0, 2, 2])
+    ctrl.skipStage(q(3).targetStageIndex)
+    expect(ctrl.currentStageIndex).toBe(0)
+  })
+
+  it('shows a question\'s jump arrow on the last stage though the bar has no skip arrow', async () => {
+    const data = fiveStages()
+    data.rules.push(rule(3, 'goto stage', 10, [when(5, '=', 'again')]))
+    const { ctrl, q } = await loaded(data)
+    ctrl.skipStage(4)
+    ctrl.setText(q(5), 'again')
+    expect([ctrl.hasStageRule, ctrl.showsSkip, q(5).targetStageIndex]).toEqual([true, false, 0])
+  })
+})
+
+describe('required questions', () => {
+  function requiredOnFirst(): Loaded {
+    const data = fixture()
+    data.questions[1]!.is_required = true
+    data.questions.unshift(question(9, { stage: 10, type: 'header', is_required: true }), question(8, { stage: 10, type: 'file', is_required: true }))
+    return data
+  }
+
+  it('lets the user go while the required question is hidden by a rule', async () => {
+    const { ctrl, dialogs } = await loaded(requiredOnFirst())
+    ctrl.nextStage()
+    expect(ctrl.currentStageIndex).toBe(1)
+    expect(dialogs.alerts).toEqual([])
+  })
+
+  it('holds the user back while a shown required answer is unsaved, for next, previous and skip, not back', async () => {
+    const { ctrl, dialogs, zelvo, q } = await loaded(requiredOnFirst())
+    ctrl.setText(q(1), 'show')
+    ctrl.nextStage()
+    ctrl.skipStage(2)
+    expect(ctrl.currentStageIndex).toBe(0)
+    ctrl.setText(q(2), 'typed')
+    ctrl.nextStage()
+    await vi.advanceTimersByTimeAsync(200)
+    // The creation is under way: still not stored.
+    ctrl.nextStage()
+    expect(ctrl.currentStageIndex).toBe(0)
+    expect(dialogs.alerts).toEqual(Array(4).fill({ title: '', body: REQUIRED_MESSAGE }))
+    await zelvo.respond('createAnswer', saved(1))
+    await zelvo.respond('createAnswer', saved(2))
+    ctrl.nextStage()
+    expect(ctrl.currentStageIndex).toBe(1)
+    // A stored answer that is cleared still counts.
+    ctrl.prevStage()
+    ctrl.setText(q(2), '')
+    ctrl.skipStage(2)
+    expect(ctrl.currentStageIndex).toBe(2)
+    ctrl.backStage()
+    expect(ctrl.currentStageIndex).toBe(0)
+    expect(dialogs.alerts).toHaveLength(4)
+  })
+
+  it('runs the check on previous as well', async () => {
+    const data = fixture()
+    data.questions[2]!.is_required = true
+    const { ctrl, dialogs } = await loaded(data)
+    ctrl.nextStage()
+    ctrl.prevStage()
+    expect(ctrl.currentStageIndex).toBe(1)
+    expect(dialogs.alerts).toHaveLength(1)
+  })
+})
+
+describe('saving answers', () => {
+  it('saves once, 200 ms after the last change, and applies the result to the entry', async () => {
+    const { ctrl, zelvo, q } = await loaded()
+    const entryChanges: unknown[] = []
+    zelvo.on('widget.entry.change', (e) => entryChanges.push(e))
+    for (const text of ['s', 'sh', 'sho', 'show ']) {
+      ctrl.setText(q(1), text)
+      await vi.advanceTimersByTimeAsync(150)
+    }
+    expect(zelvo.made('createAnswer')).toEqual([])
+    expect(ctrl.isHideByRule(2)).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(zelvo.made('createAnswer').map((c) => c.args[0])).toEqual([
+      { custom_data: 'ann,Ann', answer: 'show', entry: 70, question: 1 },
+    ])
+    expect(ctrl.saveMark(q(1))).toBe('saving')
+    await zelvo.respond('createAnswer', saved(41, 25, 60))
+    expect(q(1).answer!.id).toBe(41)
+    expect(ctrl.entry).toMatchObject({ progress: 25, score: 0 })
+    expect(ctrl.entry!.stages.map((s) => s.status)).toEqual(['in progress', 'new', 'new'])
+    expect(entryChanges).toEqual([ctrl.entry])
+    expect(entryChanges[0]).toBe(ctrl.entry)
+    expect(ctrl.saveMark(q(1))).toBe('saved')
+  })
+
+  it('sends two saves for two questions changed within 200 ms, and takes scores when the form allows them', async () => {
+    const data = fixture()
+    data.form.allow_score = true
+    const { ctrl, zelvo, q } = await loaded(data)
+    ctrl.setText(q(1), 'a')
+    await vi.advanceTimersByTimeAsync(100)
+    ctrl.setText(q(2), 'b')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(zelvo.made('createAnswer').map((c) => (c.args[0] as Answer).question)).toEqual([1, 2])
+    await zelvo.respond('createAnswer', saved(1, 10, 20))
+    await zelvo.respond('createAnswer', saved(2, 30, 40))
+    expect(ctrl.entry).toMatchObject({ progress: 30, score: 40 })
+  })
+
+  it('updates the answer that a creation still under way makes, instead of creating another', async () => {
+    const { ctrl, zelvo, q } = await loaded()
+    ctrl.setText(q(1), 'first')
+    await vi.advanceTimersByTimeAsync(200)
+    ctrl.setText(q(1), 'second')
+    await vi.advanceTimersByTimeAsync(200)
+    ctrl.setText(q(1), 'third')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(zelvo.made('updateAnswer')).toEqual([])
+    await zelvo.respond('createAnswer', saved(41))
+    expect(zelvo.made('updateAnswer').map((c) => c.args)).toEqual([[41, { custom_data: 'ann,Ann', answer: 'third' }]])
+    await zelvo.respond('updateAnswer', saved(41))
+    expect(zelvo.made('updateAnswer')).toHaveLength(2)
+    expect(zelvo.made('createAnswer')).toHaveLength(1)
+    // Later updates leave the stage status alone.
+    ctrl.entry!.stages[0]!.status = 'complete'
+    await zelvo.respond('updateAnswer', saved(41))
+    expect(ctrl.entry!.stages[0]!.status).toBe('complete')
+  })
+
+  it('marks a failed save and creates again at the next change', async () => {
+    const { ctrl, zelvo, q } = await loaded()
+    ctrl.setText(q(1), 'a')
+    await vi.advanceTimersByTimeAsync(200)
+    await zelvo.fail('createAnswer')
+    expect(ctrl.saveMark(q(1))).toBe('failed')
+    expect(ctrl.entry!.stages[0]!.status).toBe('new')
+    expect(zelvo.eventNames()).not.toContain('widget.entry.change')
+    ctrl.setText(q(1), 'b')
+    expect(ctrl.saveMark(q(1))).toBe('saving')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(zelvo.made('createAnswer')).toHaveLength(2)
+  })
+
+  it.each([
+    {
+      name: 'a comment alone sends the value too',
+      q: question(1, { stage: 10, allow_comment: true }),
+      answer: stored(5, 1, 'kept'),
+      change: (ctrl: WidgetCtrl, q: Question) => ctrl.setComment(q, ' note '),
+      body: { custom_data: 'ann,Ann', answer: 'kept', comment: 'note' },
+    },
+    {
+      name: 'a checkbox sends its ticks as answers',
+      q: question(1, { stage: 10, type: 'checkbox', options: [{ option: 'A' }, { option: 'B' }, { option: 'C' }] }),
+      answer: stored(5, 1, null, { answers: ['C'], comment: 'c' }),
+      change: (ctrl: WidgetCtrl, q: Question) => ctrl.setTick(q, 0, true),
+      body: { custom_data: 'ann,Ann', answers: ['A', 'C'], comment: 'c' },
+    },
+    {
+      name: 'a cleared number sends null',
+      q: question(1, { stage: 10, type: 'number', attributes: { min: 1, max: 9 } }),
+      answer: stored(5, 1, '4'),
+      change: (ctrl: WidgetCtrl, q: Question) => ctrl.setNumber(q, '', false),
+      body: { custom_data: 'ann,Ann', answer: null },
+    },
+    {
+      name: 'a number out of bounds sends no answer',
+      q: question(1, { stage: 10, type: 'number', attributes: { min: 1, max: 9 } }),
+      answer: stored(5, 1, '4'),
+      change: (ctrl: WidgetCtrl, q: Question) => ctrl.setNumber(q, '12', false),
+      body: { custom_data: 'ann,Ann' },
+    },
+    {
+      name: 'a date sends its day',
+      q: question(1, { stage: 10, type: 'date' }),
+      answer: stored(5, 1, null),
+      change: (ctrl: WidgetCtrl, q: Question) => ctrl.setChoice(q, '2026-06-01'),
+      body: { custom_data: 'ann,Ann', answer: '2026-06-01' },
+    },
+  ])('builds the body from the whole answer: $name', async ({ q, answer, change, body }) => {
+    const data = fixture()
+    data.questions = [q]
+    data.answers = [answer]
+    const { ctrl, zelvo } = await loaded(data)
+    change(ctrl, ctrl.questions[0]!)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(zelvo.made('updateAnswer').map((c) => c.args)).toEqual([[5, body]])
+  })
+
+  it('applies a save of an earlier initialisation to its own records, raising no event', async () => {
+    const { ctrl, zelvo, q } = await loaded()
+    const oldEntry = ctrl.entry!
+    ctrl.setText(q(1), 'a')
+    ctrl.setInputs({ ...INPUTS, uniqueId: '7_2' })
+    await vi.advanceTimersByTimeAsync(200)
+    await load(zelvo, { ...fixture(), entry: entry([10, 20, 30], { id: 72 }) })
+    expect(zelvo.made('createAnswer')[0]!.args[0]).toMatchObject({ entry: 70, question: 1, answer: 'a' })
+    await zelvo.respond('createAnswer', saved(41, 80))
+    expect(oldEntry).toMatchObject({ progress: 80 })
+    expect(oldEntry.stages[0]!.status).toBe('in progress')
+    expect(ctrl.entry).toMatchObject({ id: 72, progress: 0 })
+    expect(ctrl.entry!.stages[0]!.status).toBe('new')
+    expect(zelvo.eventNames()).not.toContain('widget.entry.change')
+  })
+
+  it('sends a waiting save at once when asked to flush', async () => {
+    const { ctrl, zelvo, q } = await loaded()
+    ctrl.setText(q(1), 'a')
+    ctrl.flushSaves()
+    await settle()
+    expect(zelvo.made('createAnswer')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(zelvo.made('createAnswer')).toHaveLength(1)
+  })
+})
+
+describe('stage status', () => {
+  it('changes the shown entry stage\'s status when the service agrees, raising no event', async () => {
+    const { ctrl, zelvo } = await loaded()
+    const events = zelvo.events.length
+    const done = ctrl.changeStageStatus(ctrl.currentStage!, 'complete')
+    expect(ctrl.statusChanging).toBe(true)
+    expect(zelvo.made('updateEntryStage')[0]!.args).toEqual([700, { status: 'complete' }])
+    await zelvo.respond('updateEntryStage', {})
+    await done
+    expect(ctrl.entryStage!.status).toBe('complete')
+    void ctrl.changeStageStatus(ctrl.currentStage!, 'in progress')
+    await zelvo.fail('updateEntryStage')
+    expect([ctrl.entryStage!.status, ctrl.statusChanging]).toEqual(['complete', false])
+    expect(zelvo.events).toHaveLength(events)
+  })
+
+  it('has no entry stage for a stage beyond the entry\'s, and then changes no status', async () => {
+    const data = fixture()
+    data.entry.stages.splice(1)
+    const { ctrl, zelvo, q } = await loaded(data)
+    ctrl.nextStage()
+    expect(ctrl.entryStage).toBeUndefined()
+    ctrl.setText(q(3), 'a')
+    await vi.advanceTimersByTimeAsync(200)
+    await zelvo.respond('createAnswer', saved(1))
+    expect(ctrl.entry!.stages.map((s) => s.status)).toEqual(['new'])
+  })
+})

@@ -1,0 +1,453 @@
+import type { Clock } from '../platform/clock'
+import type { Dialogs } from '../platform/dialogs'
+import type { Log } from '../platform/log'
+import type { AnswerSave, Zelvo } from '../services/zelvo'
+import type { Answer, Entry, EntryStage, Form, Question, RecordId, Rule, SavedAnswer, Stage } from '../services/workflow-records'
+import { bindNumber } from './answer-fields'
+import { AnswerFields, blankAnswer } from './AnswerFields'
+import { idKey } from './rules/dict-set'
+import { GotoRules } from './rules/goto-rules'
+import { buildQuestionRules, type QuestionRuleState } from './rules/question-rules'
+import { buildStageRules, type StageRuleState } from './rules/stage-rules'
+import { SaveQueue, type SaveMark } from './SaveQueue'
+
+export interface WidgetDeps {
+  zelvo: Zelvo
+  clock: Clock
+  log: Log
+  dialogs: Dialogs
+}
+
+/** The widget's inputs, all texts. */
+export interface WidgetInputs {
+  workflow: string
+  uniqueId: string
+  entryData: string
+  answerData: string
+}
+
+/** A save waits this long after the latest change of its question. */
+export const SAVE_DELAY_MS = 200
+
+export const REQUIRED_MESSAGE = 'You should answer all required questions.'
+
+const DISPLAY_TYPES = new Set(['header', 'paragraph', 'link'])
+/** The types whose input holds a value; only these can be answered, so only these are required. */
+const ANSWER_TYPES = new Set(['text', 'number', 'email', 'select', 'radio', 'checkbox', 'date'])
+
+/** What a save was made for: the records of the initialisation in which its change was made. */
+interface SaveJob {
+  generation: number
+  form: Form
+  entry: Entry
+  entryStage: EntryStage | undefined
+  question: Question
+}
+
+function defer<T>(call: () => T | Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(call()))
+}
+
+/**
+ * The workflow widget: loads a form for one CRM record, finds or creates the record's entry,
+ * binds the stored answers, shows one stage at a time and saves each answer shortly after the
+ * user stops changing it.
+ */
+export class WidgetCtrl {
+  form: Form | undefined = undefined
+  questions: Question[] = []
+  rules: Rule[] = []
+  entry: Entry | undefined = undefined
+  answers: Answer[] = []
+  questionRuleState: QuestionRuleState = buildQuestionRules()
+  stageRuleState: StageRuleState = buildStageRules()
+  currentStage: Stage | undefined = undefined
+  currentStageIndex: number | undefined = undefined
+  stageHistory: number[] = []
+  hasPreviousStage = false
+  hasNextStage = false
+  hasStageRule = false
+  /** True while a stage status change is under way, so its button cannot start a second. */
+  statusChanging = false
+
+  private inputs: WidgetInputs | undefined = undefined
+  /** Counts initialisations; a result of an earlier one is dropped. */
+  private generation = 0
+  private arrived = { rules: false, questions: false, answers: false }
+  /** The entry lookup failed: one is created once the form is in. */
+  private entryMissing = false
+  private bound = false
+  /** The answers can no longer be bound, so changes held for binding cannot be saved. */
+  private bindingFailed = false
+  private gotoRules = new GotoRules()
+  /** What the fields hold; the view reads them here. */
+  fields = new AnswerFields()
+  private readonly saves: SaveQueue<Question>
+
+  constructor(private readonly deps: WidgetDeps) {
+    this.saves = new SaveQueue(deps.clock, SAVE_DELAY_MS)
+  }
+
+  /** Follows the embedding's inputs; a new pair of form and unique id initialises the widget. */
+  setInputs(inputs: WidgetInputs): void {
+    const previous = this.inputs
+    this.inputs = { ...inputs }
+    const pairChanged = !previous || previous.workflow !== inputs.workflow || previous.uniqueId !== inputs.uniqueId
+    if (pairChanged && inputs.workflow !== '' && inputs.uniqueId !== '') {
+      this.deps.log.debug('changed, try to re-init()')
+      this.init()
+    }
+  }
+
+  init(): void {
+    const inputs = this.inputs
+    if (!inputs) return
+    const generation = ++this.generation
+    const current = () => generation === this.generation
+    this.form = undefined
+    this.questions = []
+    this.rules = []
+    this.entry = undefined
+    this.answers = []
+    this.questionRuleState = buildQuestionRules()
+    this.stageRuleState = buildStageRules()
+    this.gotoRules = new GotoRules()
+    this.currentStage = undefined
+    this.currentStageIndex = undefined
+    this.stageHistory = []
+    this.hasPreviousStage = this.hasNextStage = this.hasStageRule = false
+    this.arrived = { rules: false, questions: false, answers: false }
+    this.entryMissing = false
+    this.bound = false
+    this.bindingFailed = false
+    this.fields = new AnswerFields()
+
+    const { zelvo } = this.deps
+    defer(() => zelvo.getForm(inputs.workflow)).then((form) => {
+      if (!current()) return
+      this.form = form
+      zelvo.trigger('widget.form.load', structuredClone(form))
+      this.createMissingEntry(inputs, current)
+      this.showFirstStage()
+    }, ignore)
+    const failed = () => {
+      if (current()) this.bindingFailed = true
+    }
+    defer(() => zelvo.getFormRules(inputs.workflow)).then((rules) => {
+      if (!current()) return
+      this.rules = rules
+      this.questionRuleState.addRules(rules)
+      this.stageRuleState.addRules(rules)
+      this.gotoRules.addRules(rules)
+      this.arrived.rules = true
+      this.showFirstStage()
+      this.bindAnswers()
+    }, failed)
+    defer(() => zelvo.getFormQuestions(inputs.workflow)).then((questions) => {
+      if (!current()) return
+      for (const question of questions) question.options ??= []
+      this.questions = questions
+      this.questionRuleState.addQuestions(questions)
+      this.arrived.questions = true
+      this.showFirstStage()
+      this.bindAnswers()
+    }, failed)
+    defer(() => zelvo.getEntry(inputs.uniqueId)).then(
+      (entry) => {
+        if (!current()) return
+        this.entry = entry
+        zelvo.trigger('widget.entry.load', structuredClone(entry))
+        if (entry.custom_data !== inputs.entryData) {
+          defer(() => zelvo.updateEntry(entry.id, { custom_data: inputs.entryData })).catch(ignore)
+        }
+        defer(() => zelvo.getEntryAnswers(entry.id)).then((answers) => {
+          if (!current()) return
+          this.answersArrived(answers)
+        }, failed)
+      },
+      () => {
+        if (!current()) return
+        this.entryMissing = true
+        this.createMissingEntry(inputs, current)
+      },
+    )
+  }
+
+  private createMissingEntry(inputs: WidgetInputs, current: () => boolean): void {
+    const form = this.form
+    if (!this.entryMissing || !form) return
+    this.entryMissing = false
+    const { zelvo, log } = this.deps
+    defer(() => zelvo.createEntry({ unique_id: inputs.uniqueId, custom_data: inputs.entryData, form: form.id })).then(
+      (entry) => {
+        if (!current()) return
+        this.entry = entry
+        zelvo.trigger('widget.entry.load', structuredClone(entry))
+        this.answersArrived([])
+      },
+      () => {
+        if (!current()) return
+        log.debug('create entry fail')
+        this.bindingFailed = true
+      },
+    )
+  }
+
+  private answersArrived(answers: Answer[]): void {
+    this.answers = answers
+    this.arrived.answers = true
+    this.bindAnswers()
+  }
+
+  private showFirstStage(): void {
+    if (!this.form || !this.arrived.rules || !this.arrived.questions || this.currentStage) return
+    const first = this.form.stages.findIndex((stage) => stage.is_hidden !== true)
+    if (first >= 0) this.showStage(first)
+  }
+
+  private bindAnswers(): void {
+    if (this.bound || !this.arrived.questions || !this.arrived.answers || !this.arrived.rules) return
+    this.bound = true
+    const stored = new Map<string, Answer>()
+    for (const answer of this.answers) stored.set(idKey(answer.question ?? ''), answer)
+    const merged: Question[] = []
+    for (const question of this.questions) {
+      question.answer = stored.get(idKey(question.id)) ?? blankAnswer()
+      for (const option of question.options) {
+        if (typeof option.option === 'string') option.option = option.option.trim()
+      }
+      if (question.type === 'number') question.answer.answer = bindNumber(question.answer.answer)
+      if (question.type === 'checkbox') {
+        const ticks = question.answer.answers ?? []
+        for (const option of question.options) option.checked = ticks.includes(option.option)
+      }
+      if (this.fields.merge(question)) merged.push(question)
+      this.questionRuleState.update(question.id)
+      this.stageRuleState.update(question)
+    }
+    if (this.currentStageIndex !== undefined) this.showStage(this.currentStageIndex)
+    for (const question of merged) this.scheduleSave(question)
+  }
+
+  // Stages and navigation
+
+  isStageVisible(index: number): boolean {
+    const stage = this.form?.stages[index]
+    return !!stage && stage.is_hidden !== true && this.stageRuleState.visible(stage.id)
+  }
+
+  getNextVisibleStage(backward = false): number | undefined {
+    const stages = this.form?.stages ?? []
+    if (this.currentStageIndex === undefined) return undefined
+    const step = backward ? -1 : 1
+    for (let i = this.currentStageIndex + step; i >= 0 && i < stages.length; i += step) {
+      if (this.isStageVisible(i)) return i
+    }
+    return undefined
+  }
+
+  getSkipStage(questionId?: RecordId): number | undefined {
+    const stage = this.currentStage
+    const form = this.form
+    if (!stage || !form) return undefined
+    const questions = new Map<string, Question>()
+    for (const question of stage.questions ?? []) {
+      this.stageRuleState.update(question)
+      questions.set(idKey(question.id), question)
+    }
+    const positions = new Map<string, number>()
+    form.stages.forEach((s, i) => positions.set(idKey(s.id), i))
+    return this.gotoRules.find(questions, (target) => positions.get(target), questionId)
+  }
+
+  showStage(index: number): void {
+    const form = this.form
+    const stage = form?.stages[index]
+    if (!form || !stage) return
+    this.currentStage = stage
+    this.currentStageIndex = index
+    this.deps.zelvo.trigger('widget.stage.change', stage)
+    this.hasPreviousStage = this.getNextVisibleStage(true) !== undefined
+    this.hasNextStage = this.getNextVisibleStage() !== undefined
+    if (!stage.questions) stage.questions = this.questions.filter((q) => idKey(q.stage) === idKey(stage.id))
+    this.hasStageRule = this.getSkipStage() !== undefined
+    for (const question of stage.questions) this.setJumpTarget(question)
+  }
+
+  private setJumpTarget(question: Question): void {
+    const index = this.getSkipStage(question.id)
+    question.targetStageIndex = index
+    question.targetStage = index === undefined ? undefined : this.form?.stages[index]
+  }
+
+  checkRequiredQuestions(stage: Stage): boolean {
+    for (const question of stage.questions ?? []) {
+      if (
+        question.is_required === true &&
+        ANSWER_TYPES.has(question.type) &&
+        this.questionRuleState.visible(question.id) &&
+        question.answer?.id == null
+      ) {
+        void this.deps.dialogs.alert('', REQUIRED_MESSAGE)
+        return false
+      }
+    }
+    return true
+  }
+
+  /** The stage bar's skip arrow shows only when the shown stage is not the form's last. */
+  get showsSkip(): boolean {
+    const count = this.form?.stages.length ?? 0
+    return this.hasStageRule && this.currentStageIndex !== undefined && this.currentStageIndex < count - 1
+  }
+
+  prevStage(): void {
+    if (!this.currentStage || !this.checkRequiredQuestions(this.currentStage)) return
+    const index = this.getNextVisibleStage(true)
+    if (index === undefined) return
+    this.stageHistory = []
+    this.showStage(index)
+  }
+
+  nextStage(): void {
+    if (!this.currentStage || !this.checkRequiredQuestions(this.currentStage)) return
+    const index = this.getNextVisibleStage()
+    if (index !== undefined) this.showStage(index)
+  }
+
+  skipStage(target?: number): void {
+    if (!this.currentStage || this.currentStageIndex === undefined || !this.checkRequiredQuestions(this.currentStage)) return
+    const index = target ?? this.getSkipStage()
+    if (index === undefined) return
+    this.stageHistory.push(this.currentStageIndex)
+    this.showStage(index)
+  }
+
+  backStage(): void {
+    const index = this.stageHistory.pop()
+    if (index !== undefined) this.showStage(index)
+  }
+
+  /** The entry stage of the shown stage, when the entry has one at its position. */
+  get entryStage(): EntryStage | undefined {
+    return this.currentStageIndex === undefined ? undefined : this.entry?.stages[this.currentStageIndex]
+  }
+
+  changeStageStatus(_stage: Stage, status: string): Promise<void> {
+    const entryStage = this.entryStage
+    if (!entryStage || this.statusChanging) return Promise.resolve()
+    this.statusChanging = true
+    return defer(() => this.deps.zelvo.updateEntryStage(entryStage.id, { status })).then(
+      () => {
+        entryStage.status = status
+        this.statusChanging = false
+      },
+      () => {
+        this.statusChanging = false
+      },
+    )
+  }
+
+  // Questions and answers
+
+  isNotQuestion(question: Question): boolean {
+    return DISPLAY_TYPES.has(question.type)
+  }
+
+  isQuestion(question: Question): boolean {
+    return !this.isNotQuestion(question)
+  }
+
+  isHideByRule(questionId: RecordId): boolean {
+    return !this.questionRuleState.visible(questionId)
+  }
+
+  saveMark(question: Question): SaveMark | undefined {
+    if (!question.answer && this.fields.hasDraft(question)) return this.bindingFailed ? 'failed' : 'saving'
+    return this.saves.mark(question)
+  }
+
+  setText(question: Question, raw: string): void {
+    this.fields.text(question, raw)
+    this.onAnswerChange(question)
+  }
+
+  setEmail(question: Question, raw: string): void {
+    this.fields.email(question, raw)
+    this.onAnswerChange(question)
+  }
+
+  setNumber(question: Question, raw: string, badInput: boolean): void {
+    this.fields.number(question, raw, badInput)
+    this.onAnswerChange(question)
+  }
+
+  /** A chosen option of a "select" or "radio" question, or a picked day of a "date" question. */
+  setChoice(question: Question, value: string): void {
+    this.fields.choice(question, value)
+    this.onAnswerChange(question)
+  }
+
+  setTick(question: Question, index: number, checked: boolean): void {
+    if (this.fields.tick(question, index, checked)) this.onAnswerChange(question)
+  }
+
+  setComment(question: Question, raw: string): void {
+    this.fields.comment(question, raw)
+    this.onAnswerChange(question)
+  }
+
+  onAnswerChange(question: Question): void {
+    this.questionRuleState.update(question.id)
+    this.stageRuleState.update(question)
+    this.hasStageRule = this.getSkipStage() !== undefined
+    this.setJumpTarget(question)
+    // Before the answers are bound the change is held as a draft and saved once they are.
+    if (this.bound) this.scheduleSave(question)
+  }
+
+  private scheduleSave(question: Question): void {
+    const { form, entry } = this
+    if (!form || !entry) return
+    const job: SaveJob = { generation: this.generation, form, entry, entryStage: this.entryStage, question }
+    this.saves.schedule(question, () => this.saveAnswer(job))
+  }
+
+  /** Sends every waiting save at once, so that nothing typed waits on a screen that is going away. */
+  flushSaves(): void {
+    this.saves.flush()
+  }
+
+  private async saveAnswer({ generation, form, entry, entryStage, question }: SaveJob): Promise<boolean> {
+    const answer = question.answer
+    if (!answer) return false
+    const body: AnswerSave = { custom_data: this.inputs?.answerData ?? '' }
+    if (answer.comment !== undefined) body.comment = answer.comment
+    if (question.type === 'checkbox') {
+      body.answers = question.options.filter((o) => o.checked).map((o) => o.option)
+    } else if (answer.answer !== undefined) {
+      body.answer = typeof answer.answer === 'number' && Number.isNaN(answer.answer) ? null : answer.answer
+    }
+    const { zelvo } = this.deps
+    const id = answer.id
+    let result: SavedAnswer
+    try {
+      result = id != null
+        ? await zelvo.updateAnswer(id, body)
+        : await zelvo.createAnswer({ ...body, entry: entry.id, question: question.id })
+    } catch {
+      return false
+    }
+    if (id == null) {
+      answer.id = result.id
+      if (entryStage?.status === 'new') entryStage.status = 'in progress'
+    }
+    entry.progress = result.entry_progress
+    if (form.allow_score === true) entry.score = result.entry_score
+    if (generation === this.generation) zelvo.trigger('widget.entry.change', entry)
+    return true
+  }
+}
+
+/** A failed load shows nothing and leaves the widget as it was. */
+function ignore(): void {}
