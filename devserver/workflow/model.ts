@@ -3,6 +3,16 @@
 export const FORM_TYPES = ['account', 'lead', 'sales', 'task'] as const
 export type FormType = (typeof FORM_TYPES)[number]
 
+/**
+ * Forms are asked for by the lower-case word and carry their type capitalised, which is what
+ * the record screens compare ("Sales", "Task") before storing a chosen process.
+ */
+export const FORM_TYPE_LABELS: Record<FormType, string> = { account: 'Account', lead: 'Lead', sales: 'Sales', task: 'Task' }
+
+export function formTypeLabel(type: string): string {
+  return FORM_TYPE_LABELS[type as FormType] ?? type
+}
+
 export const FORM_STATUSES = ['active', 'inactive'] as const
 export type FormStatus = (typeof FORM_STATUSES)[number]
 

@@ -2,7 +2,7 @@
 // (a property missing here is never serialised, so option scores cannot leak), and are the
 // workflow part of the service's OpenAPI document.
 import {
-  ENTRY_STAGE_STATUSES, FORM_STATUSES, FORM_TYPES, LIMITS, MATCHERS, QUESTION_ACTIONS, QUESTION_TYPES, STAGE_ACTIONS,
+  ENTRY_STAGE_STATUSES, FORM_STATUSES, FORM_TYPE_LABELS, FORM_TYPES, LIMITS, MATCHERS, QUESTION_ACTIONS, QUESTION_TYPES, STAGE_ACTIONS,
 } from './model'
 
 const tags = ['workflow']
@@ -29,7 +29,7 @@ const failures = { 400: fieldErrors, 404: notFound } as const
 const formSummary = {
   type: 'object',
   required: ['id', 'name', 'type'],
-  properties: { id, name: { type: 'string' }, type: { type: 'string', enum: FORM_TYPES } },
+  properties: { id, name: { type: 'string' }, type: { type: 'string', enum: Object.values(FORM_TYPE_LABELS) } },
 } as const
 
 const form = {

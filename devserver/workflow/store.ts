@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Answer, Attributes, Entry, EntryStage, Form, Question, Rule } from '../../src/services/workflow-records'
 import { ApiFailure, detail } from '../errors'
-import { ANSWERABLE_TYPES, CHOICE_TYPES, LIMITS } from './model'
+import { ANSWERABLE_TYPES, CHOICE_TYPES, LIMITS, formTypeLabel } from './model'
 
 export interface FormSummary {
   id: number
@@ -174,7 +174,7 @@ export class WorkflowStore {
       `SELECT id, name, type FROM wf_forms
        WHERE org_id = @org AND (@type IS NULL OR type = @type) AND (@status IS NULL OR status = @status)
        ORDER BY id`,
-    ).all({ org: orgId, type: filter.type ?? null, status: filter.status ?? null })
+    ).all({ org: orgId, type: filter.type ?? null, status: filter.status ?? null }).map(labelled)
   }
 
   /** Active forms related to any of the campaigns or any of the products. */
@@ -187,7 +187,7 @@ export class WorkflowStore {
            (r.kind = 'campaign' AND r.object_id IN (SELECT value FROM json_each(?))) OR
            (r.kind = 'product' AND r.object_id IN (SELECT value FROM json_each(?)))))
        ORDER BY f.id`,
-    ).all(orgId, JSON.stringify(campaigns), JSON.stringify(products))
+    ).all(orgId, JSON.stringify(campaigns), JSON.stringify(products)).map(labelled)
   }
 
   form(orgId: number, id: number): FormRecord {
@@ -197,7 +197,7 @@ export class WorkflowStore {
     return {
       id: row.id,
       name: row.name,
-      type: row.type,
+      type: formTypeLabel(row.type),
       status: row.status,
       allow_score: row.allow_score === 1,
       stages: stages.map((stage) => ({ id: stage.id, name: stage.name, is_hidden: stage.is_hidden === 1 })),
@@ -436,4 +436,8 @@ export class WorkflowStore {
   private answerRows(entryId: number): AnswerRow[] {
     return this.db.prepare<[number], AnswerRow>('SELECT * FROM wf_answers WHERE entry_id = ? ORDER BY id').all(entryId)
   }
+}
+
+function labelled(form: FormSummary): FormSummary {
+  return { ...form, type: formTypeLabel(form.type) }
 }

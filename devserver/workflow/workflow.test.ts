@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Question, Rule } from '../../src/services/workflow-records'
 import { DEMO_EMAIL, DEMO_ORG, OTHER_ORG } from '../seed-data'
 import { signIn, startTestServer, type TestServer } from '../testing'
-import { ANSWERABLE_TYPES, MATCHERS, QUESTION_TYPES } from './model'
+import { ANSWERABLE_TYPES, MATCHERS, QUESTION_TYPES, formTypeLabel } from './model'
 import { WORKFLOW_SEED } from './plugin'
 import type { EntryRecord, FormRecord, FormSummary, SavedAnswerRecord } from './store'
 
@@ -70,14 +70,14 @@ describe('forms', () => {
   ])('lists the $name of the organisation, with id, name and type', async ({ query, expected }) => {
     const { status, body } = await get<FormSummary[]>(`forms/${query}`)
     expect(status).toBe(200)
-    expect(body.map(({ name, type }) => ({ name, type }))).toEqual(expected.map(({ name, type }) => ({ name, type })))
+    expect(body.map(({ name, type }) => ({ name, type }))).toEqual(expected.map(({ name, type }) => ({ name, type: formTypeLabel(type) })))
     expect(Object.keys(body[0] ?? {}).sort()).toEqual(['id', 'name', 'type'])
   })
 
   it('gives a form with its stages in order, hidden ones marked', async () => {
     const { status, body } = await get<FormRecord>(`forms/${salesId}/`)
     expect(status).toBe(200)
-    expect(body).toMatchObject({ id: salesId, name: demo.enterpriseSales.name, type: 'sales', status: 'active', allow_score: true })
+    expect(body).toMatchObject({ id: salesId, name: demo.enterpriseSales.name, type: 'Sales', status: 'active', allow_score: true })
     expect(body.stages.map(({ name, is_hidden }) => ({ name, is_hidden }))).toEqual(
       demo.enterpriseSales.stages.map((stage) => ({ name: stage.name, is_hidden: 'is_hidden' in stage })),
     )
