@@ -1,25 +1,29 @@
 import { describe, expect, it } from 'vitest'
 import { systemClock, type Clock } from '../../platform/clock'
 import type { AppState } from '../../services/app-state-types'
+import { FakeApi } from '../../ui/record/testing'
 import { DashboardCtrl, dealPath, taskPath } from './DashboardCtrl'
-import { PendingApi } from './pending-api'
 
 const AUTH = { access_token: 'x', name: 'Acme Sales', sub_domain: 'acme' }
 
 function setUp(now = new Date(2026, 5, 15, 9, 30), signedInFully = true) {
+  const server = new FakeApi()
   const user = signedInFully ? { id: 5 } : undefined
-  const server = new PendingApi()
   const appState: AppState = { auth: AUTH, user, host: 'http://zelvo.test', onDeleteObject: () => Promise.resolve() }
   const clock: Clock = { ...systemClock, now: () => new Date(now) }
   const ctrl = new DashboardCtrl({ api: server.api, appState, clock })
   return { server, appState, ctrl }
 }
 
+/** Holds the next `count` requests, in the order they will be sent. */
+const hold = (server: FakeApi, count: number) => Array.from({ length: count }, () => server.hold('get'))
+
 const taskQuery = (day: string, user = 5) => `get /crm/tasks/?is_complete=false&deadline=${day}&assignee=${user}`
 
 describe('DashboardCtrl entering', () => {
   it('opens the tasks section, asks for the due deals and for today\'s open tasks of the user', async () => {
     const { server, ctrl } = setUp()
+    const [deals, tasks] = hold(server, 2)
     ctrl.tabs = { tasks: false, deals: true }
     void ctrl.enter()
     expect(ctrl.title).toBe('Acme Sales')
@@ -28,21 +32,22 @@ describe('DashboardCtrl entering', () => {
     expect(ctrl.loadingTasks).toBe(true)
     expect(ctrl.dealsAnswered).toBe(false)
 
-    await server.calls[1]?.answer([{ id: 1, name: 'Call Ann', deadline: '2026-06-15', is_complete: false }])
+    await (await tasks)?.answer([{ id: 1, name: 'Call Ann', deadline: '2026-06-15', is_complete: false }])
     expect(ctrl.dueTasks.map((t) => t.name)).toEqual(['Call Ann'])
     expect(ctrl.loadingTasks).toBe(false)
-    await server.calls[0]?.answer([])
+    await (await deals)?.answer([])
     expect(ctrl.dealsAnswered).toBe(true)
     expect(ctrl.dueOpportunities).toEqual([])
   })
 
   it('empties the tasks at once on a new entry, but keeps the earlier deal rows until the new ones arrive', async () => {
     const { server, ctrl } = setUp()
-    void ctrl.enter()
-    await server.calls[0]?.answer([{ id: 3, name: 'Big deal' }])
-    await server.calls[1]?.answer([{ id: 1, name: 'Call Ann' }])
-    void ctrl.nextTasks()
+    server.answer('get', (path: unknown) => (String(path).includes('due') ? [{ id: 3, name: 'Big deal' }] : [{ id: 1, name: 'Call Ann' }]))
+    await ctrl.enter()
+    await ctrl.nextTasks()
+    expect(ctrl.dueTasks).toHaveLength(1)
 
+    hold(server, 2)
     void ctrl.enter()
     expect(ctrl.dueTasks).toEqual([])
     expect(ctrl.loadingTasks).toBe(true)
@@ -55,9 +60,10 @@ describe('DashboardCtrl entering', () => {
     { name: 'a failed deal request', which: 0, loading: true },
   ])('shows nothing for $name and keeps what was shown', async ({ which, loading }) => {
     const { server, ctrl } = setUp()
+    const held = hold(server, 2)
     ctrl.dueOpportunities = [{ id: 3, name: 'Kept' }]
     void ctrl.enter()
-    await server.calls[which]?.fail(500)
+    await (await held[which])?.fail(500)
     expect(ctrl.loadingTasks).toBe(loading)
     expect(ctrl.dueTasks).toEqual([])
     expect(ctrl.dueOpportunities).toEqual([{ id: 3, name: 'Kept' }])
@@ -72,20 +78,20 @@ describe('DashboardCtrl stepping the day', () => {
     { name: 'forward from the 31st of December', from: new Date(2026, 11, 31, 18, 45), step: 'nextTasks', day: '2027-01-01', date: [2027, 0, 1] },
     { name: 'back from the 1st of January', from: new Date(2027, 0, 1, 18, 45), step: 'prevTasks', day: '2026-12-31', date: [2026, 11, 31] },
     { name: 'forward from the 30th of April', from: new Date(2026, 3, 30, 18, 45), step: 'nextTasks', day: '2026-05-01', date: [2026, 4, 1] },
-  ] as const)('$name shows $day at the same time of day and asks for it', ({ from, step, day, date }) => {
+  ] as const)('$name shows $day at the same time of day and asks for it', async ({ from, step, day, date }) => {
     const { server, ctrl } = setUp(from)
-    void ctrl.enter()
-    void ctrl[step]()
+    await ctrl.enter()
+    await ctrl[step]()
     expect([ctrl.deadline.getFullYear(), ctrl.deadline.getMonth(), ctrl.deadline.getDate()]).toEqual(date)
     expect([ctrl.deadline.getHours(), ctrl.deadline.getMinutes()]).toEqual([18, 45])
-    expect(server.last().method).toBe('get')
     expect(server.sent.at(-1)).toBe(taskQuery(day))
   })
 
   it('empties the list and reads "Loading" again while the new day loads', async () => {
     const { server, ctrl } = setUp()
-    void ctrl.enter()
-    await server.calls[1]?.answer([{ id: 1, name: 'Today' }])
+    server.answer('get', [{ id: 1, name: 'Today' }])
+    await ctrl.enter()
+    hold(server, 1)
     void ctrl.prevTasks()
     expect(ctrl.dueTasks).toEqual([])
     expect(ctrl.loadingTasks).toBe(true)
@@ -96,10 +102,10 @@ describe('DashboardCtrl stepping the day', () => {
     { name: 'the older one last', order: [1, 0] },
   ])('fills the list only with the response for the day in the header, responses arriving $name', async ({ order }) => {
     const { server, ctrl } = setUp()
+    const [, today, yesterday] = hold(server, 3)
     void ctrl.enter()
     void ctrl.prevTasks()
-    const [today, yesterday] = [server.calls[1], server.calls[2]]
-    const answers = [() => today?.answer([{ id: 1, name: 'Today' }]), () => yesterday?.answer([{ id: 2, name: 'Yesterday' }])]
+    const answers = [async () => (await today)?.answer([{ id: 1, name: 'Today' }]), async () => (await yesterday)?.answer([{ id: 2, name: 'Yesterday' }])]
     await answers[order[0] as number]?.()
     await answers[order[1] as number]?.()
     expect(ctrl.dueTasks.map((t) => t.name)).toEqual(['Yesterday'])
@@ -108,9 +114,10 @@ describe('DashboardCtrl stepping the day', () => {
 
   it('keeps "Loading" while only an older day\'s request has ended', async () => {
     const { server, ctrl } = setUp()
+    const [, today] = hold(server, 3)
     void ctrl.enter()
     void ctrl.nextTasks()
-    await server.calls[1]?.fail(500)
+    await (await today)?.fail(500)
     expect(ctrl.loadingTasks).toBe(true)
     expect(ctrl.dueTasks).toEqual([])
   })
@@ -119,24 +126,23 @@ describe('DashboardCtrl stepping the day', () => {
 describe('DashboardCtrl before the profile has arrived', () => {
   it('waits with the task query, "Loading" meanwhile, and sends it for the shown day once told', async () => {
     const { server, appState, ctrl } = setUp(new Date(2026, 5, 15), false)
-    void ctrl.enter()
-    void ctrl.nextTasks()
+    await ctrl.enter()
+    await ctrl.nextTasks()
     expect(server.sent).toEqual(['get /crm/opportunities/due/'])
     expect(ctrl.loadingTasks).toBe(true)
 
+    server.answer('get', [{ id: 9, name: 'Tomorrow' }])
     appState.user = { id: 42 }
-    void ctrl.profileArrived()
-    void ctrl.profileArrived()
+    await Promise.all([ctrl.profileArrived(), ctrl.profileArrived()])
     expect(server.sent).toEqual(['get /crm/opportunities/due/', taskQuery('2026-06-16', 42)])
-    await server.last().answer([{ id: 9, name: 'Tomorrow' }])
     expect(ctrl.dueTasks.map((t) => t.name)).toEqual(['Tomorrow'])
     expect(ctrl.loadingTasks).toBe(false)
   })
 
-  it('sends nothing more when told of a profile it was not waiting for', () => {
+  it('sends nothing more when told of a profile it was not waiting for', async () => {
     const { server, ctrl } = setUp()
-    void ctrl.enter()
-    void ctrl.profileArrived()
+    await ctrl.enter()
+    await ctrl.profileArrived()
     expect(server.sent).toHaveLength(2)
   })
 })
@@ -144,11 +150,11 @@ describe('DashboardCtrl before the profile has arrived', () => {
 describe('DashboardCtrl sections and refresh', () => {
   it('flips a section with tab and keeps the day and the sections on refresh', async () => {
     const { server, ctrl } = setUp()
-    void ctrl.enter()
+    await ctrl.enter()
     ctrl.tab('tasks')
     ctrl.tab('deals')
-    void ctrl.prevTasks()
-    void ctrl.refresh()
+    await ctrl.prevTasks()
+    await ctrl.refresh()
     expect(ctrl.tabs).toEqual({ tasks: false, deals: true })
     expect(server.sent.slice(-2)).toEqual(['get /crm/opportunities/due/', taskQuery('2026-06-14')])
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PendingApi } from '../dashboard/pending-api'
+import { FakeApi } from '../../ui/record/testing'
 import { PinboardCtrl, pinPath, type Pin } from './PinboardCtrl'
 
 const pin = (id: number, object_ct: string, object_name: string, object_pk: number | string = id * 10): Pin => ({ id, object_ct, object_pk, object_name })
@@ -14,10 +14,9 @@ const SOURCE = [
 ]
 
 async function onSourceList() {
-  const server = new PendingApi()
+  const server = new FakeApi().answer('get', SOURCE)
   const ctrl = new PinboardCtrl(server.api)
-  void ctrl.enter()
-  await server.last().answer(SOURCE.map((p) => ({ ...p })))
+  await ctrl.enter()
   return { server, ctrl }
 }
 
@@ -51,55 +50,55 @@ describe('PinboardCtrl actions', () => {
   it('unpins the second shown row\'s own pin under a search, past hidden kinds', async () => {
     const { server, ctrl } = await onSourceList()
     ctrl.search = 'acme'
-    const second = ctrl.shownPins[1] as Pin
-    void ctrl.remove_pin(second)
+    await ctrl.remove_pin(ctrl.shownPins[1] as Pin)
     expect(server.sent.at(-1)).toBe('deleteObject pin 3')
-    await server.last().answer(undefined)
     expect(names(ctrl.pins)).toEqual(['Acme Ltd', 'Acme follow-up', 'Acme Widget', 'Acme renewal', 'Bob Brown'])
   })
 
   it('moves a pin to the to-do list and drops its row without reloading', async () => {
     const { server, ctrl } = await onSourceList()
-    void ctrl.add_todo(ctrl.shownPins[2] as Pin)
+    await ctrl.add_todo(ctrl.shownPins[2] as Pin)
     expect(server.sent.at(-1)).toBe('createObject pins_todo {"object_pk":50,"object_ct":"opportunity"}')
-    await server.last().answer({ id: 99 })
     expect(names(ctrl.shownPins)).toEqual(['Acme Ltd', 'Ann Acme', 'Bob Brown'])
     expect(server.calls).toHaveLength(2)
   })
 
   it('unpins on the to-do list from the to-do collection and offers no move there', async () => {
     const { server, ctrl } = await onSourceList()
-    void ctrl.change_tab('list_todo')
-    await server.last().answer([pin(1, 'account', 'Todo Acme')])
-    void ctrl.add_todo(ctrl.shownPins[0] as Pin)
-    void ctrl.remove_pin(ctrl.shownPins[0] as Pin)
+    server.answer('get', [pin(1, 'account', 'Todo Acme')])
+    await ctrl.change_tab('list_todo')
+    await ctrl.add_todo(ctrl.shownPins[0] as Pin)
+    await ctrl.remove_pin(ctrl.shownPins[0] as Pin)
     expect(server.sent.slice(-2)).toEqual(['get /crm/pins_todo/', 'deleteObject pins_todo 1'])
+    expect(ctrl.pins).toEqual([])
   })
 
   it('acts on the list on show while the other tab loads', async () => {
     const { server, ctrl } = await onSourceList()
+    void server.hold('get')
     void ctrl.change_tab('list_todo')
     expect(ctrl.pin_type).toBe('list_todo')
-    void ctrl.remove_pin(ctrl.shownPins[0] as Pin)
+    await ctrl.remove_pin(ctrl.shownPins[0] as Pin)
     expect(server.sent.at(-1)).toBe('deleteObject pin 1')
+    expect(names(ctrl.pins)).not.toContain('Acme Ltd')
   })
 
   it('leaves the row when a move or unpin fails', async () => {
     const { server, ctrl } = await onSourceList()
-    void ctrl.add_todo(ctrl.shownPins[0] as Pin)
-    await server.last().fail(500)
-    void ctrl.remove_pin(ctrl.shownPins[0] as Pin)
-    await server.last().fail(404)
+    server.fail('createObject', 500).fail('deleteObject', 404)
+    await ctrl.add_todo(ctrl.shownPins[0] as Pin)
+    await ctrl.remove_pin(ctrl.shownPins[0] as Pin)
+    expect(server.sent.slice(-2)).toEqual(['createObject pins_todo {"object_pk":10,"object_ct":"account"}', 'deleteObject pin 1'])
     expect(ctrl.pins).toHaveLength(6)
   })
 
   it('leaves another list alone when a move completes after the tab changed', async () => {
     const { server, ctrl } = await onSourceList()
+    const move = server.hold('createObject')
     void ctrl.add_todo(ctrl.shownPins[0] as Pin)
-    const move = server.last()
-    void ctrl.change_tab('list_todo')
-    await server.last().answer([pin(1, 'account', 'Todo Acme')])
-    await move.answer({ id: 7 })
+    server.answer('get', [pin(1, 'account', 'Todo Acme')])
+    await ctrl.change_tab('list_todo')
+    await (await move).answer({ id: 7 })
     expect(names(ctrl.pins)).toEqual(['Todo Acme'])
   })
 })
@@ -110,14 +109,13 @@ describe('PinboardCtrl tabs', () => {
     { name: 'the left tab\'s last', order: ['source', 'todo'] },
   ])('shows the active tab\'s pins after a quick switch there and back, responses $name', async ({ order }) => {
     const { server, ctrl } = await onSourceList()
+    const [todo, source] = [server.hold('get'), server.hold('get')]
     void ctrl.change_tab('list_todo')
-    const todo = server.last()
     void ctrl.change_tab('source_list')
-    const source = server.last()
     expect(server.sent.slice(-2)).toEqual(['get /crm/pins_todo/', 'get /crm/pins/'])
     for (const which of order) {
-      if (which === 'todo') await todo.answer([pin(8, 'account', 'Todo pin')])
-      else await source.answer([pin(9, 'account', 'Source pin')])
+      if (which === 'todo') await (await todo).answer([pin(8, 'account', 'Todo pin')])
+      else await (await source).answer([pin(9, 'account', 'Source pin')])
     }
     expect(ctrl.pin_type).toBe('source_list')
     expect(names(ctrl.pins)).toEqual(['Source pin'])
@@ -125,9 +123,10 @@ describe('PinboardCtrl tabs', () => {
 
   it('keeps the left tab\'s list on show until the new one arrives, and a failed load keeps it', async () => {
     const { server, ctrl } = await onSourceList()
+    const todo = server.hold('get')
     void ctrl.change_tab('list_todo')
     expect(ctrl.pins).toHaveLength(6)
-    await server.last().fail(500)
+    await (await todo).fail(500)
     expect(ctrl.pins).toHaveLength(6)
   })
 

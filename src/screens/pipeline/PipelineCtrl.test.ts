@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { systemClock } from '../../platform/clock'
-import { PendingApi } from '../dashboard/pending-api'
+import { FakeApi } from '../../ui/record/testing'
 import { PipelineCtrl } from './PipelineCtrl'
 
 function setUp() {
-  const server = new PendingApi()
+  const server = new FakeApi()
   const ctrl = new PipelineCtrl({ api: server.api, clock: { ...systemClock, now: () => new Date(2026, 0, 31, 10) } })
   return { server, ctrl }
 }
@@ -18,9 +18,9 @@ describe('PipelineCtrl', () => {
     { name: 'no rows: none', stages: [], chosen: [] },
   ])('picks at first, with $name', async ({ stages, chosen }) => {
     const { server, ctrl } = setUp()
-    void ctrl.enter()
+    server.answer('get', { pipeline: rows(...stages), other: 1 })
+    await ctrl.enter()
     expect(server.sent).toEqual(['get /crm/opportunities/dashboard/'])
-    await server.last().answer({ pipeline: rows(...stages), other: 1 })
     expect(ctrl.loaded).toBe(true)
     expect(ctrl.labelsChosen).toEqual(chosen)
     expect(ctrl.labels[0]).toBe('2025-12')
@@ -29,8 +29,8 @@ describe('PipelineCtrl', () => {
 
   it('rebuilds the lines from the loaded rows when "Key" changes, without a request', async () => {
     const { server, ctrl } = setUp()
-    void ctrl.enter()
-    await server.last().answer({ pipeline: rows('Proposal', 'Won', 'Qualification', 'Lost') })
+    server.answer('get', { pipeline: rows('Proposal', 'Won', 'Qualification', 'Lost') })
+    await ctrl.enter()
     expect(ctrl.series).toEqual(['Qualification', 'Proposal', 'Lost'])
 
     ctrl.onLabelsChosen(['Won', 'Proposal'])
@@ -43,19 +43,19 @@ describe('PipelineCtrl', () => {
 
   it('keeps the picked stages on refresh and drops those no longer in the rows', async () => {
     const { server, ctrl } = setUp()
-    void ctrl.enter()
-    await server.last().answer({ pipeline: rows('A', 'B', 'C', 'D') })
+    server.answer('get', { pipeline: rows('A', 'B', 'C', 'D') })
+    await ctrl.enter()
     ctrl.onLabelsChosen(['D', 'B'])
-    void ctrl.refresh()
-    await server.last().answer({ pipeline: rows('A', 'C', 'D') })
+    server.answer('get', { pipeline: rows('A', 'C', 'D') })
+    await ctrl.refresh()
     expect(ctrl.labelsChosen).toEqual(['D'])
     expect(ctrl.series).toEqual(['D'])
   })
 
   it('shows nothing and keeps what it showed when the load fails', async () => {
     const { server, ctrl } = setUp()
-    void ctrl.enter()
-    await server.last().fail(500)
+    server.fail('get', 500)
+    await ctrl.enter()
     expect([ctrl.loaded, ctrl.series, ctrl.labels]).toEqual([false, [], []])
   })
 })
