@@ -45,10 +45,6 @@ export function seedCore(db: Database, settings: LocalSettings): SeededCore {
   join.run(demoUserId, demoOrgId)
   join.run(demoUserId, otherOrgId)
   join.run(secondUserId, demoOrgId)
-  const addTeam = db.prepare<[number, string]>('INSERT INTO teams (org_id, name) VALUES (?, ?)')
-  addTeam.run(demoOrgId, 'Sales')
-  addTeam.run(demoOrgId, 'Customer Success')
-  addTeam.run(otherOrgId, 'Harbour Sales')
   return { demoOrgId, otherOrgId, demoUserId, secondUserId }
 }
 

@@ -10,7 +10,9 @@ import './context'
 import { openDatabase } from './db'
 import { installErrorHandling } from './errors'
 import { registerClient, seedCore } from './seed-data'
-import { teamRoutes } from './teams'
+import { crmRoutes } from './crm-routes'
+import { recordsSchema, Records } from './records'
+import { linkSeedForms, seedCrm } from './seed-crm'
 import { seedWorkflow, workflowRoutes, workflowSchema } from './workflow/plugin'
 
 export interface ServerOptions {
@@ -28,14 +30,19 @@ export interface ServerOptions {
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const { db, isNew } = openDatabase(opts.dbFile)
+  recordsSchema(db)
   workflowSchema(db)
   if (isNew) {
     db.transaction(() => {
       const core = seedCore(db, opts.settings)
+      seedCrm(db, core)
       seedWorkflow(db, core.demoOrgId, 'demo')
       seedWorkflow(db, core.otherOrgId, 'other')
+      linkSeedForms(db, core.demoOrgId)
+      linkSeedForms(db, core.otherOrgId)
     })()
   }
+  const records = new Records(db)
   registerClient(db, opts.settings)
 
   const app = Fastify({
@@ -73,7 +80,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     api.addHook('onRequest', authHook(db))
     api.get('/openapi.json', { config: { access: 'open' }, schema: { hide: true } }, async () => app.swagger())
     await api.register(authRoutes, { db, signInLimit: opts.signInLimit ?? DEFAULT_SIGN_IN_LIMIT })
-    await api.register(teamRoutes, { db })
+    await api.register(crmRoutes, { records })
     await api.register(workflowRoutes, { db })
   }, { prefix: '/api/v1' })
 

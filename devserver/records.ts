@@ -1,0 +1,448 @@
+// The one engine behind every collection: tables, validation, reads and writes, all driven by
+// the definitions in collections.ts. Every statement carries the caller's organisation, so a
+// record of another organisation is never read, changed or pointed to.
+import type { Database, Statement } from 'better-sqlite3'
+import {
+  COLLECTION_NAMES,
+  KIND_COLLECTIONS,
+  collection,
+  columnOf,
+  tableOf,
+  type Collection,
+  type CollectionName,
+  type Field,
+  type FieldErrors,
+  type RelationTarget,
+  type Row,
+} from './collections'
+import type { AuthContext } from './context'
+import { ApiFailure } from './errors'
+
+/** A filter of a list, as an SQL condition on the collection's own columns. */
+export interface Condition {
+  sql: string
+  params: unknown[]
+}
+
+const q = (identifier: string): string => `"${identifier}"`
+
+const fieldsOf = (def: Collection): [string, Field][] => Object.entries(def.fields)
+
+/** The tables of every collection; safe to run on every start. */
+export function recordsSchema(db: Database): void {
+  for (const name of COLLECTION_NAMES) {
+    const def = collection(name)
+    const columns = [
+      'id INTEGER PRIMARY KEY',
+      'org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE',
+      'creator_id INTEGER REFERENCES users(id) ON DELETE SET NULL',
+      'created_at TEXT NOT NULL',
+      'last_update_at TEXT NOT NULL',
+    ]
+    const indexes = ['org_id']
+    for (const [fieldName, field] of fieldsOf(def)) {
+      const column = columnOf(fieldName, field)
+      if (field.kind === 'relation') {
+        // Forms belong to the workflow tables, which keep their own life; a form that is gone
+        // reads as no form.
+        const reference = field.to === 'forms'
+          ? ''
+          : ` REFERENCES ${q(tableOf(field.to))}(id) ON DELETE ${field.onDelete === 'cascade' ? 'CASCADE' : 'SET NULL'}`
+        columns.push(`${q(column)} INTEGER${reference}`)
+        indexes.push(column)
+      } else {
+        const type = field.kind === 'number' ? 'REAL' : field.kind === 'boolean' ? 'INTEGER' : 'TEXT'
+        columns.push(`${q(column)} ${type}`)
+      }
+    }
+    if (def.attachment) {
+      columns.push(`${q(def.attachment.kindField)} TEXT`, `${q(def.attachment.idField)} TEXT`)
+      if (def.attachment.named) columns.push('object_name TEXT')
+      indexes.push(def.attachment.kindField)
+    }
+    const table = tableOf(name)
+    db.exec(`CREATE TABLE IF NOT EXISTS ${q(table)} (${columns.join(', ')})`)
+    for (const column of indexes) {
+      db.exec(`CREATE INDEX IF NOT EXISTS ${q(`${table}_${column}`)} ON ${q(table)} (${q(column)})`)
+    }
+  }
+}
+
+const MESSAGES = {
+  required: 'This field is required.',
+  null: 'This field may not be null.',
+  blank: 'This field may not be blank.',
+  text: 'Not a valid string.',
+  number: 'A valid number is required.',
+  integer: 'A valid integer is required.',
+  boolean: 'Must be a valid boolean.',
+  email: 'Enter a valid email address.',
+  url: 'Enter a valid URL.',
+  date: 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.',
+  datetime: 'Datetime has wrong format. Use one of these formats instead: YYYY-MM-DDThh:mm[:ss[.uuu]]Z.',
+  pk: 'Incorrect type. Expected pk value.',
+}
+
+const ISO_DATETIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/** A calendar day "yyyy-MM-dd" that exists. */
+export function isCalendarDay(value: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
+  const date = new Date(`${value}T00:00:00Z`)
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value
+}
+
+/** A positive integer id from a number, a text of digits, or a record holding one. */
+export function parseId(value: unknown): number | undefined {
+  const raw = typeof value === 'object' && value !== null && 'id' in value ? (value as { id: unknown }).id : value
+  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw
+  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw) && Number(raw) > 0) return Number(raw)
+  return undefined
+}
+
+type Parsed = { value: unknown } | { error: string }
+
+/** One field's value as sent, turned into what is stored, or the reason it is refused. */
+function parseValue(field: Field, value: unknown): Parsed {
+  const empty = value === null || value === ''
+  switch (field.kind) {
+    case 'text': {
+      if (value === null) return field.required ? { error: MESSAGES.null } : { value: null }
+      if (typeof value !== 'string' && typeof value !== 'number') return { error: MESSAGES.text }
+      const text = String(value)
+      if (isRequired(field) && text.trim() === '') return { error: MESSAGES.blank }
+      if (text.length > field.max) return { error: `Ensure this field has no more than ${field.max} characters.` }
+      if (text !== '' && field.choices && !field.choices.includes(text)) return { error: `"${text.slice(0, 40)}" is not a valid choice.` }
+      if (text !== '' && field.format === 'email' && !EMAIL.test(text)) return { error: MESSAGES.email }
+      if (text !== '' && field.format === 'url' && !isWebAddress(text)) return { error: MESSAGES.url }
+      return { value: text }
+    }
+    case 'number': {
+      if (empty) return field.required ? { error: value === null ? MESSAGES.null : MESSAGES.number } : { value: null }
+      const number = typeof value === 'number' ? value
+        : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value)
+        : Number.NaN
+      if (!Number.isFinite(number)) return { error: MESSAGES.number }
+      if (field.min !== undefined && number < field.min) return { error: `Ensure this value is greater than or equal to ${field.min}.` }
+      if (field.max !== undefined && number > field.max) return { error: `Ensure this value is less than or equal to ${field.max}.` }
+      return { value: number }
+    }
+    case 'boolean':
+      if (value === true || value === 'true') return { value: 1 }
+      if (value === false || value === 'false') return { value: 0 }
+      return { error: value === null ? MESSAGES.null : MESSAGES.boolean }
+    case 'date':
+      if (empty) return field.required ? { error: value === null ? MESSAGES.null : MESSAGES.date } : { value: null }
+      return typeof value === 'string' && isCalendarDay(value) ? { value } : { error: MESSAGES.date }
+    case 'datetime': {
+      if (empty) return field.required ? { error: value === null ? MESSAGES.null : MESSAGES.datetime } : { value: null }
+      const date = typeof value === 'string' && ISO_DATETIME.test(value) ? new Date(value) : undefined
+      return date && !Number.isNaN(date.getTime()) ? { value: date.toISOString() } : { error: MESSAGES.datetime }
+    }
+    case 'relation': {
+      if (empty) return field.required ? { error: MESSAGES.null } : { value: null }
+      const id = parseId(value)
+      return id === undefined ? { error: MESSAGES.pk } : { value: id }
+    }
+  }
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
+  } catch {
+    return false
+  }
+}
+
+const isRequired = (field: Field): boolean => 'required' in field && field.required === true
+
+function defaultValue(field: Field, caller: AuthContext): unknown {
+  if (field.kind === 'boolean') return field.default ? 1 : 0
+  if (field.kind === 'text') return field.default ?? null
+  if (field.kind === 'relation' && field.defaultsToCaller) return caller.userId
+  return null
+}
+
+/** A stored column turned back into its JSON value (without relations, which nest). */
+function plainValue(field: Field, stored: unknown): unknown {
+  if (stored === null || stored === undefined) return field.kind === 'boolean' ? false : null
+  if (field.kind === 'boolean') return stored === 1
+  return stored
+}
+
+type Mode = 'create' | 'replace' | 'patch'
+
+export class Records {
+  private readonly statements = new Map<string, Statement>()
+
+  constructor(private readonly db: Database) {}
+
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql)
+    if (!statement) {
+      statement = this.db.prepare(sql)
+      this.statements.set(sql, statement)
+    }
+    return statement
+  }
+
+  private scope(name: CollectionName, caller: AuthContext): Condition {
+    return collection(name).perUser
+      ? { sql: 'org_id = ? AND creator_id = ?', params: [caller.orgId, caller.userId] }
+      : { sql: 'org_id = ?', params: [caller.orgId] }
+  }
+
+  /** The stored row, when it is the caller's to see. */
+  row(name: CollectionName, caller: AuthContext, id: number): Row | undefined {
+    const scope = this.scope(name, caller)
+    return this.prepare(`SELECT * FROM ${q(tableOf(name))} WHERE id = ? AND ${scope.sql}`).get(id, ...scope.params) as Row | undefined
+  }
+
+  rows(name: CollectionName, caller: AuthContext, conditions: Condition[] = [], order = collection(name).order): Row[] {
+    const all = [this.scope(name, caller), ...conditions]
+    const sql = `SELECT * FROM ${q(tableOf(name))} WHERE ${all.map((c) => `(${c.sql})`).join(' AND ')} ORDER BY ${order}`
+    return this.prepare(sql).all(...all.flatMap((c) => c.params)) as Row[]
+  }
+
+  list(name: CollectionName, caller: AuthContext, conditions: Condition[] = [], order?: string): Row[] {
+    return this.rows(name, caller, conditions, order).map((row) => this.serialize(name, row))
+  }
+
+  get(name: CollectionName, caller: AuthContext, id: number): Row | undefined {
+    const row = this.row(name, caller, id)
+    return row && this.serialize(name, row)
+  }
+
+  /** Whether a record of a target exists in the caller's organisation. */
+  private exists(target: RelationTarget, caller: AuthContext, id: number): boolean {
+    const sql = target === 'users'
+      ? 'SELECT 1 FROM memberships WHERE user_id = ? AND org_id = ?'
+      : `SELECT 1 FROM ${q(tableOf(target))} WHERE id = ? AND org_id = ?`
+    return this.prepare(sql).get(id, caller.orgId) !== undefined
+  }
+
+  private targetRow(target: RelationTarget, id: unknown): Row | undefined {
+    if (typeof id !== 'number') return undefined
+    const sql = target === 'users'
+      ? 'SELECT id, first_name, last_name FROM users WHERE id = ?'
+      : `SELECT * FROM ${q(tableOf(target))} WHERE id = ?`
+    return this.prepare(sql).get(id) as Row | undefined
+  }
+
+  private title(target: RelationTarget, row: Row): string {
+    if (target === 'users') return `${row.first_name} ${row.last_name}`.trim()
+    if (target === 'forms') return String(row.name)
+    const def = collection(target)
+    return def.title ? def.title(row) : String(row.name ?? '')
+  }
+
+  private titleOf = (target: RelationTarget, id: unknown): string | null => {
+    const row = this.targetRow(target, id)
+    return row ? this.title(target, row) : null
+  }
+
+  /** A record pointed to, as the record pointing to it shows it. */
+  private nested(target: RelationTarget, id: unknown): Row | null {
+    const row = this.targetRow(target, id)
+    if (!row) return null
+    const summary: Row = { id: row.id, name: this.title(target, row) }
+    if (target === 'forms') summary.type = row.type
+    else if (target !== 'users') Object.assign(summary, collection(target).summary?.(row, this.titleOf))
+    return summary
+  }
+
+  serialize(name: CollectionName, row: Row): Row {
+    const def = collection(name)
+    const out: Row = { id: row.id }
+    if (def.nameFromTitle) out.name = this.title(name, row)
+    for (const [fieldName, field] of fieldsOf(def)) {
+      const stored = row[columnOf(fieldName, field)]
+      out[fieldName] = field.kind === 'relation' ? this.nested(field.to, stored) : plainValue(field, stored)
+    }
+    if (def.attachment) {
+      const { kindField, idField } = def.attachment
+      out[kindField] = row[kindField] ?? null
+      out[idField] = row[idField] ?? null
+      if (def.attachment.named) {
+        const target = KIND_COLLECTIONS.get(String(row[kindField]))
+        out.object_name = (target && this.titleOf(target, Number(row[idField]))) ?? row.object_name ?? ''
+      }
+    }
+    out.creator = this.nested('users', row.creator_id)
+    out.created_at = row.created_at
+    out.last_update_at = row.last_update_at
+    return out
+  }
+
+  /**
+   * The columns to store from a body, or a 400 naming each wrong field. Fields the collection
+   * does not have are ignored; in `patch` and `replace` mode an absent field keeps its value
+   * (`replace` still asks for every required field).
+   */
+  private validate(name: CollectionName, caller: AuthContext, body: unknown, mode: Mode, existing?: Row): Row {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new ApiFailure(400, { non_field_errors: ['Invalid data. Expected a JSON object.'] })
+    }
+    const input = body as Row
+    const def = collection(name)
+    const errors: FieldErrors = {}
+    const columns: Row = {}
+    // The record as it will read once stored, for the rules between fields.
+    const merged: Row = existing ? this.plain(name, existing) : {}
+    const fail = (field: string, message: string) => { (errors[field] ??= []).push(message) }
+
+    for (const [fieldName, field] of fieldsOf(def)) {
+      const column = columnOf(fieldName, field)
+      if (!Object.hasOwn(input, fieldName)) {
+        if (mode === 'create') {
+          if (isRequired(field)) fail(fieldName, MESSAGES.required)
+          else columns[column] = defaultValue(field, caller)
+          merged[fieldName] = columns[column]
+        } else if (mode === 'replace' && isRequired(field)) {
+          fail(fieldName, MESSAGES.required)
+        }
+        continue
+      }
+      const parsed = parseValue(field, input[fieldName])
+      if ('error' in parsed) {
+        fail(fieldName, parsed.error)
+        continue
+      }
+      if (field.kind === 'relation' && parsed.value !== null && !this.exists(field.to, caller, parsed.value as number)) {
+        fail(fieldName, `Invalid pk "${parsed.value}" - object does not exist.`)
+        continue
+      }
+      columns[column] = parsed.value
+      merged[fieldName] = parsed.value
+    }
+
+    if (def.attachment) {
+      this.validateAttachment(def, caller, input, mode, columns, merged, fail)
+      if (def.attachment.unique && Object.keys(errors).length === 0 && merged[def.attachment.kindField] != null) {
+        const scope = this.scope(name, caller)
+        const { kindField, idField } = def.attachment
+        const twin = this.prepare(`SELECT 1 FROM ${q(tableOf(name))} WHERE ${scope.sql} AND ${q(kindField)} = ? AND ${q(idField)} = ? AND id IS NOT ?`)
+          .get(...scope.params, merged[kindField], merged[idField], existing?.id ?? null)
+        if (twin) fail('non_field_errors', 'This record is already in the list.')
+      }
+    }
+
+    if (Object.keys(errors).length === 0) {
+      for (const [field, messages] of Object.entries(def.check?.(merged) ?? {})) for (const m of messages) fail(field, m)
+    }
+    if (Object.keys(errors).length > 0) throw new ApiFailure(400, errors)
+    return columns
+  }
+
+  private validateAttachment(
+    def: Collection, caller: AuthContext, input: Row, mode: Mode, columns: Row, merged: Row,
+    fail: (field: string, message: string) => void,
+  ): void {
+    const { kindField, idField, required, named } = def.attachment!
+    if (input[kindField] === undefined && input[idField] === undefined) {
+      if (required && mode !== 'patch') {
+        fail(kindField, MESSAGES.required)
+        fail(idField, MESSAGES.required)
+      }
+      return
+    }
+    // A change of one half keeps the other as stored.
+    const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+    const givenKind = input[kindField] === undefined ? merged[kindField] : input[kindField]
+    const givenId = input[idField] === undefined ? merged[idField] : input[idField]
+    if (!present(givenKind) && !present(givenId)) {
+      if (required) {
+        fail(kindField, MESSAGES.null)
+        fail(idField, MESSAGES.null)
+      } else {
+        // Both cleared: the record is no longer attached.
+        columns[kindField] = columns[idField] = merged[kindField] = merged[idField] = null
+      }
+      return
+    }
+    if (!present(givenKind)) return fail(kindField, MESSAGES.required)
+    if (!present(givenId)) return fail(idField, MESSAGES.required)
+    const kind = typeof givenKind === 'string' ? givenKind.toLowerCase() : ''
+    const target = KIND_COLLECTIONS.get(kind)
+    if (!target) return fail(kindField, `"${String(givenKind).slice(0, 40)}" is not a valid choice.`)
+    const id = typeof givenId === 'object' ? undefined : parseId(givenId)
+    if (id === undefined) return fail(idField, MESSAGES.integer)
+    if (!this.exists(target, caller, id)) return fail(idField, `Invalid pk "${id}" - object does not exist.`)
+    columns[kindField] = merged[kindField] = kind
+    columns[idField] = merged[idField] = String(id)
+    if (named) columns.object_name = this.titleOf(target, id)
+  }
+
+  /** A stored row as field-name values, for the rules between fields. */
+  private plain(name: CollectionName, row: Row): Row {
+    const def = collection(name)
+    const out: Row = {}
+    for (const [fieldName, field] of fieldsOf(def)) out[fieldName] = row[columnOf(fieldName, field)]
+    if (def.attachment) {
+      out[def.attachment.kindField] = row[def.attachment.kindField]
+      out[def.attachment.idField] = row[def.attachment.idField]
+    }
+    return out
+  }
+
+  create(name: CollectionName, caller: AuthContext, body: unknown): Row {
+    return this.db.transaction(() => {
+      const columns = this.validate(name, caller, body, 'create')
+      const now = new Date().toISOString()
+      Object.assign(columns, { org_id: caller.orgId, creator_id: caller.userId, created_at: now, last_update_at: now })
+      const keys = Object.keys(columns)
+      const sql = `INSERT INTO ${q(tableOf(name))} (${keys.map(q).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`
+      const id = Number(this.prepare(sql).run(...keys.map((k) => columns[k])).lastInsertRowid)
+      const def = collection(name)
+      if (def.movesFrom && def.attachment) {
+        const from = collection(def.movesFrom).attachment!
+        const scope = this.scope(def.movesFrom, caller)
+        this.prepare(`DELETE FROM ${q(tableOf(def.movesFrom))} WHERE ${scope.sql} AND ${q(from.kindField)} = ? AND ${q(from.idField)} = ?`)
+          .run(...scope.params, columns[def.attachment.kindField], columns[def.attachment.idField])
+      }
+      return this.get(name, caller, id)!
+    })()
+  }
+
+  /** Answers the stored record, or undefined when it is not the caller's. */
+  update(name: CollectionName, caller: AuthContext, id: number, body: unknown, partial: boolean): Row | undefined {
+    return this.db.transaction(() => {
+      const existing = this.row(name, caller, id)
+      if (!existing) return undefined
+      const columns = this.validate(name, caller, body, partial ? 'patch' : 'replace', existing)
+      columns.last_update_at = new Date().toISOString()
+      const keys = Object.keys(columns)
+      const scope = this.scope(name, caller)
+      this.prepare(`UPDATE ${q(tableOf(name))} SET ${keys.map((k) => `${q(k)} = ?`).join(', ')} WHERE id = ? AND ${scope.sql}`)
+        .run(...keys.map((k) => columns[k]), id, ...scope.params)
+      return this.get(name, caller, id)
+    })()
+  }
+
+  /**
+   * Deletes a record with what hangs on it: records attached to it go or lose the attachment
+   * as their definition says, relations cascade or clear through the foreign keys.
+   */
+  remove(name: CollectionName, caller: AuthContext, id: number): boolean {
+    return this.db.transaction(() => {
+      if (!this.row(name, caller, id)) return false
+      const kind = collection(name).kind
+      if (kind) {
+        for (const other of COLLECTION_NAMES) {
+          const attachment = collection(other).attachment
+          if (!attachment) continue
+          const where = `WHERE org_id = ? AND ${q(attachment.kindField)} = ? AND ${q(attachment.idField)} = ?`
+          const sql = attachment.onTargetDelete === 'cascade'
+            ? `DELETE FROM ${q(tableOf(other))} ${where}`
+            : `UPDATE ${q(tableOf(other))} SET ${q(attachment.kindField)} = NULL, ${q(attachment.idField)} = NULL ${where}`
+          this.prepare(sql).run(caller.orgId, kind, String(id))
+        }
+      }
+      this.prepare(`DELETE FROM ${q(tableOf(name))} WHERE id = ? AND org_id = ?`).run(id, caller.orgId)
+      return true
+    })()
+  }
+}
