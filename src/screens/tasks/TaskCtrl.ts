@@ -1,0 +1,186 @@
+import type { Dialogs } from '../../platform/dialogs'
+import type { Navigation } from '../../platform/navigation'
+import type { Api } from '../../services/api-types'
+import type { AppState } from '../../services/app-state-types'
+import type { Zelvo } from '../../services/zelvo'
+import { formatDateStyle, readDate } from '../../ui/date-styles'
+import type { Choice } from '../../ui/record/fields'
+import { PROCESS_KINDS } from '../../ui/record/process-kinds'
+import { ProcessPanel, storedFormId, type Process } from '../../ui/record/ProcessPanel'
+import { RecordSheet } from '../../ui/record/RecordSheet'
+import { loaded, written } from '../../ui/record/requests'
+import { processChoices, TASK_FIELDS, TASK_TEXTS, type Task } from './task-fields'
+
+export interface TaskDeps {
+  api: Pick<Api, 'getObject' | 'patchObject' | 'deleteObject' | 'prettyAlert'>
+  appState: Pick<AppState, 'user'>
+  zelvo: Pick<Zelvo, 'getForms'>
+  dialogs: Pick<Dialogs, 'confirm'>
+  navigation: Pick<Navigation, 'back'>
+}
+
+/** A row of the task's details; `href` makes its text a link. */
+export interface TaskRow {
+  label: string
+  text: string
+  href?: string
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const short = (value: string | null | undefined): string => formatDateStyle(value, 'short')
+
+/** The task with its `form` reduced to the form's id, or null when it runs no process. */
+function withFormId(task: Task): Task {
+  return { ...task, form: storedFormId(task) ?? null }
+}
+
+export class TaskCtrl {
+  task: Task | null = null
+  readonly panel: ProcessPanel
+  readonly sheet = new RecordSheet(TASK_FIELDS)
+
+  /** `id` is the id of the screen's path. */
+  constructor(
+    private readonly deps: TaskDeps,
+    readonly id: string,
+  ) {
+    this.panel = new ProcessPanel(deps, PROCESS_KINDS.task, id)
+  }
+
+  get title(): string {
+    return this.task?.name ?? ''
+  }
+
+  get modalData() {
+    return this.sheet.modalData
+  }
+
+  /** The process row is there only while the task runs a process. */
+  get showsProcessRow(): boolean {
+    return this.task !== null && this.panel.present
+  }
+
+  /** "Edit" and "Delete" are offered unless the task's status is exactly "Assigned". */
+  get canEdit(): boolean {
+    return this.task !== null && this.task.status !== 'Assigned'
+  }
+
+  /** The rows below the title and process rows, those of other methods left out. */
+  get rows(): TaskRow[] {
+    const task = this.task
+    if (!task) return []
+    const rows: TaskRow[] = [{ label: 'Method:', text: text(task.method) }]
+    const email = text(task.email).trim()
+    const phone = text(task.phone).trim()
+    if (task.method === 'Email') rows.push({ label: 'Email:', text: email, href: email ? `mailto:${encodeURI(email)}` : undefined })
+    if (task.method === 'Phone') rows.push({ label: 'Phone:', text: phone, href: phone ? `tel:${encodeURI(phone.replace(/\s+/g, ''))}` : undefined })
+    if (task.method === 'Meeting' || task.method === 'Appointment') rows.push({ label: 'Location:', text: text(task.location) })
+    rows.push(
+      { label: 'Status:', text: text(task.status) },
+      { label: 'Creator:', text: text(task.creator?.name) },
+      { label: 'Start date:', text: short(task.start_date) },
+      { label: 'Deadline:', text: short(task.deadline) },
+      { label: 'Description:', text: text(task.description) },
+      { label: 'Create Date:', text: short(task.created_at) },
+    )
+    return rows
+  }
+
+  /** The options of the edit sheet's "Process". */
+  get processChoices(): Choice[] {
+    return processChoices(this.panel.processes, this.sheet.modalData.form)
+  }
+
+  /** The selector's options: the empty choice, then the processes. */
+  get selectorChoices(): Choice[] {
+    return [{ value: '', label: '' }, ...this.panel.processes.map((process) => ({ value: String(process.id), label: process.name }))]
+  }
+
+  /** The selector's value: the id of its choice as text, or the empty choice. */
+  get selectorValue(): string {
+    return this.panel.choice ? String(this.panel.choice.id) : ''
+  }
+
+  async enter(): Promise<void> {
+    this.panel.enter()
+    const task = await loaded(this.deps.api.getObject<Task>('Task', this.id))
+    if (!task) return
+    this.task = withFormId(task)
+    this.panel.processes = []
+    // The processes are asked for only now, so that the preselection sees the task's form.
+    await this.panel.load(this.task)
+  }
+
+  /** A change of the selector, given the value of the option chosen. */
+  onSelectProcess(value: string): Promise<void> {
+    return this.showProcess(this.panel.processes.find((process) => String(process.id) === value) ?? null)
+  }
+
+  /**
+   * Shows a process and stores it as the task's process where the panel's rule says so. The
+   * empty choice hides the process row on the screen only: nothing is sent.
+   */
+  async showProcess(process: Process | null): Promise<void> {
+    if (!process && this.task) this.task.form = null
+    await this.panel.showProcess(process)
+    // A stored process leaves the form record on the task; the screen keeps its id.
+    if (this.task) this.task.form = storedFormId(this.task) ?? null
+  }
+
+  /** The complete box's new state; a refusal is shown, and the box keeps what the user gave it. */
+  async doToggleComplete(checked: boolean): Promise<void> {
+    if (!this.task) return
+    this.task.is_complete = checked
+    try {
+      await this.deps.api.patchObject('Task', this.id, { is_complete: checked })
+    } catch (error) {
+      this.deps.api.prettyAlert(error, TASK_TEXTS.toggleFailure)
+    }
+  }
+
+  onEditObject(): void {
+    const task = this.task
+    if (!task) return
+    this.sheet.open(TASK_TEXTS.editTitle, {
+      name: task.name,
+      method: task.method,
+      email: task.email,
+      form: storedFormId(task) ?? null,
+      phone: task.phone,
+      location: task.location,
+      // A date the task never had goes back as the empty text, one the user cleared as null.
+      start_date: readDate(task.start_date) ?? '',
+      deadline: readDate(task.deadline) ?? '',
+      description: task.description,
+    })
+  }
+
+  async doSaveObject(): Promise<void> {
+    const saved = await written(this.deps.api, this.deps.api.patchObject<Task>('Task', this.id, this.sheet.body()))
+    this.sheet.close()
+    if (!saved) return
+    const task = withFormId(saved)
+    this.task = task
+    this.panel.record = task
+    const form = storedFormId(task)
+    const process = this.panel.processes.find((candidate) => form !== undefined && String(candidate.id) === String(form))
+    // A form that is not among the active processes leaves no process shown.
+    await (process ? this.showProcess(process) : this.panel.showProcess(null))
+  }
+
+  closeModal(): void {
+    this.sheet.close()
+  }
+
+  /** "Delete": asks, deletes and goes back. Never fails: a refusal is shown as the alert. */
+  async onDeleteTask(): Promise<void> {
+    if (!(await this.deps.dialogs.confirm(TASK_TEXTS.deleteTitle, TASK_TEXTS.deleteText))) return
+    try {
+      await this.deps.api.deleteObject('Task', this.id)
+    } catch (error) {
+      this.deps.api.prettyAlert(error, TASK_TEXTS.deleteFailure)
+      return
+    }
+    this.deps.navigation.back()
+  }
+}

@@ -1,0 +1,139 @@
+import type { Clock } from '../../platform/clock'
+import type { Api, Body } from '../../services/api-types'
+import type { AppState } from '../../services/app-state-types'
+import type { ColoredDate } from '../../ui/filters'
+import type { Choice } from '../../ui/record/fields'
+import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
+import { RecordSheet } from '../../ui/record/RecordSheet'
+import { loaded, written } from '../../ui/record/requests'
+import { matchesSearch, processChoices, rowDeadline, TASK_FIELDS, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
+
+export interface TasksDeps {
+  api: Pick<Api, 'get' | 'getTasks' | 'createObject' | 'patchObject' | 'prettyAlert'>
+  appState: Pick<AppState, 'user' | 'onDeleteObject'>
+  clock: Pick<Clock, 'now'>
+  /** Closes every swipe-revealed row button of the list. */
+  closeSlidingItems: () => void
+}
+
+/** The route's parameters: both on a record's tasks, neither on the user's own. */
+export interface TasksParams {
+  type?: string
+  id?: string
+}
+
+export class TasksCtrl extends RecordListCtrl<Task> {
+  title = ''
+  /** The task processes that the sheet offers. */
+  processes: TaskProcess[] = []
+  readonly sheet = new RecordSheet(TASK_FIELDS)
+
+  constructor(
+    private readonly deps: TasksDeps,
+    readonly params: TasksParams,
+  ) {
+    super(deps.appState, 'task')
+  }
+
+  /** The record whose tasks these are, when the route names one. */
+  private get record(): { type: string; id: string } | undefined {
+    const { type, id } = this.params
+    return type && id ? { type, id } : undefined
+  }
+
+  get modalData() {
+    return this.sheet.modalData
+  }
+
+  get processChoices(): Choice[] {
+    return processChoices(this.processes, this.sheet.modalData.form)
+  }
+
+  /** The entering step: the list reads as empty until the service has answered. */
+  override async enter(): Promise<void> {
+    this.title = this.record ? TASK_TEXTS.recordTitle : TASK_TEXTS.myTitle
+    this.items = []
+    await this.refresh()
+  }
+
+  /** Pull to refresh: the rows stay until the new list arrives. */
+  refresh(): Promise<void> {
+    return super.enter()
+  }
+
+  protected requestList() {
+    const record = this.record
+    return record ? this.deps.api.getTasks<Task>(record.type, record.id) : this.deps.api.get<Task[]>('/crm/tasks/my/')
+  }
+
+  rowTitle(task: Task): string {
+    return task.name ?? ''
+  }
+
+  rowDetail(): string {
+    return ''
+  }
+
+  /** Tasks search every value they hold, not only the row's texts. */
+  override get shown(): Task[] {
+    return this.items.filter((task) => matchesSearch(task, this.query))
+  }
+
+  deadlineOf(task: Task): ColoredDate {
+    return rowDeadline(task, this.deps.clock.now())
+  }
+
+  /** A row's "Complete". Never fails: a refusal is shown as the alert. */
+  async doCompleteTask(task: Task): Promise<void> {
+    try {
+      await this.deps.api.patchObject('Task', task.id, { is_complete: true, status: 'completed' })
+    } catch (error) {
+      this.deps.api.prettyAlert(error, TASK_TEXTS.completeFailure)
+      return
+    }
+    task.is_complete = true
+    task.status = 'completed'
+    this.deps.closeSlidingItems()
+  }
+
+  /** A row's "Delete". Never fails: a refusal is shown as the alert, and declining does nothing. */
+  doDeleteTask(task: Task): Promise<void> {
+    return this.onDeleteRow(task).catch(() => undefined)
+  }
+
+  onNewObject(): void {
+    void this.loadProcesses()
+    this.sheet.open(TASK_TEXTS.addTitle, { method: 'General', start_date: this.deps.clock.now() })
+  }
+
+  /** A failed load keeps the processes of an earlier opening. */
+  private async loadProcesses(): Promise<void> {
+    const forms = await loaded(this.deps.api.get<TaskProcess[]>('/forms/', { type: 'task', status: 'active' }))
+    if (Array.isArray(forms)) this.processes = forms
+  }
+
+  async doSaveObject(): Promise<void> {
+    const created = await written(this.deps.api, this.deps.api.createObject<Task>('Task', this.createBody()))
+    this.sheet.close()
+    this.insertCreated(created)
+  }
+
+  closeModal(): void {
+    this.sheet.close()
+  }
+
+  /** The sheet's values, the user's id as assignee and, on a record's list, the record. */
+  private createBody(): Body {
+    const body = this.sheet.body()
+    // A date the user set and then cleared is no date at all on a new task.
+    for (const name of ['start_date', 'deadline']) if (body[name] === null || body[name] === '') delete body[name]
+    const user = this.deps.appState.user
+    if (user) body.assignee = user.id
+    const record = this.record
+    if (record) {
+      body.content_type = record.type
+      body.object_pk = record.id
+    }
+    return body
+  }
+}

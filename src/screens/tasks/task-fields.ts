@@ -1,0 +1,106 @@
+// What is particular to tasks: the record, the task sheet's fields, the search, the row's
+// deadline and the screens' texts.
+import type { Id } from '../../services/api-types'
+import { formatDateStyle } from '../../ui/date-styles'
+import { color_date, type ColoredDate } from '../../ui/filters'
+import { DESCRIPTION, type Choice, type FieldDef, type SheetData } from '../../ui/record/fields'
+
+export interface Task {
+  id: Id
+  name?: string
+  method?: string
+  email?: string | null
+  phone?: string | null
+  location?: string | null
+  description?: string | null
+  /** As read: the form record or null; the task screen reduces it to the form's id. */
+  form?: { id: Id } | Id | null
+  status?: string
+  is_complete?: boolean
+  start_date?: string | null
+  deadline?: string | null
+  created_at?: string
+  creator?: { name?: string } | null
+  assignee?: unknown
+  content_type?: string | null
+  object_pk?: string | null
+  [field: string]: unknown
+}
+
+/** A task process as the sheet offers it. */
+export interface TaskProcess {
+  id: Id
+  name: string
+}
+
+export const TASK_METHODS = ['Email', 'Phone', 'Meeting', 'Online', 'Appointment', 'General'] as const
+
+const methodIs =
+  (...methods: string[]) =>
+  (data: SheetData): boolean =>
+    methods.includes(data.method as string)
+
+/**
+ * The task sheet's fields but "Process", which stands after "Type" and offers the screen's
+ * processes (`processChoices`). A hidden field's value stays in the sheet and goes into the
+ * body: only its check is skipped.
+ */
+export const TASK_FIELDS: readonly FieldDef[] = [
+  { kind: 'text', name: 'name', label: 'Name', required: true },
+  { kind: 'choice', name: 'method', label: 'Type', options: TASK_METHODS, required: true },
+  { kind: 'email', name: 'email', label: 'Email', visible: methodIs('Email') },
+  { kind: 'text', name: 'phone', label: 'Phone', visible: methodIs('Phone') },
+  { kind: 'text', name: 'location', label: 'Location', visible: methodIs('Meeting', 'Appointment') },
+  { kind: 'datetime', name: 'start_date', label: 'Start Date' },
+  { kind: 'datetime', name: 'deadline', label: 'Deadline' },
+  { ...DESCRIPTION, rows: 4 },
+]
+
+export const PROCESS_LABEL = 'Process'
+
+/**
+ * The options of "Process". Its value is what the user made of it: absent when never touched,
+ * the stored form's id (a number) on an untouched edit, the chosen process's id as text, or the
+ * empty text for the empty choice, which is offered first only while a process is chosen.
+ */
+export function processChoices(processes: readonly TaskProcess[], form: unknown): Choice[] {
+  const choices: Choice[] = processes.map((process) => ({ value: String(process.id), label: process.name }))
+  const chosen = form !== undefined && form !== null && form !== ''
+  return chosen ? [{ value: '', label: '' }, ...choices] : choices
+}
+
+/** The option that stands for the value of "Process", if any. */
+export function processChoiceValue(form: unknown): string | undefined {
+  return form === undefined || form === null ? undefined : String(form)
+}
+
+/** Whether a task matches the search: one of its values, written as text, holds the text. */
+export function matchesSearch(task: Task, search: string): boolean {
+  const wanted = search.toLowerCase()
+  return wanted === '' || textsOf(task).some((text) => text.toLowerCase().includes(wanted))
+}
+
+/** The values of a record as texts, those of the records inside it (the creator) included. */
+function textsOf(value: unknown): string[] {
+  if (value === undefined || value === null) return []
+  if (typeof value === 'object') return Object.values(value).flatMap(textsOf)
+  return [String(value)]
+}
+
+/** The deadline of a row: marked while the task is open, plain once it is complete. */
+export function rowDeadline(task: Task, now: Date): ColoredDate {
+  return task.is_complete ? { text: formatDateStyle(task.deadline, 'shortDate') } : color_date(task.deadline, now)
+}
+
+export const TASK_TEXTS = {
+  myTitle: 'My Tasks',
+  recordTitle: 'Tasks',
+  addTitle: 'Add Task',
+  editTitle: 'Edit Task',
+  empty: 'No task yet.',
+  completeFailure: 'Failed to save task.',
+  toggleFailure: 'Unable to process the request',
+  deleteTitle: 'Delete Task?',
+  deleteText: 'Are you sure to delete this task?',
+  deleteFailure: 'Failed to delete task',
+} as const
