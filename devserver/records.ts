@@ -249,8 +249,7 @@ export class Records {
     const row = this.targetRow(target, id)
     if (!row) return null
     const summary: Row = { id: row.id, name: this.title(target, row) }
-    if (target === 'forms') summary.type = row.type
-    else if (target !== 'users') Object.assign(summary, collection(target).summary?.(row, this.titleOf))
+    if (target !== 'users' && target !== 'forms') Object.assign(summary, collection(target).summary?.(row, this.titleOf))
     return summary
   }
 
