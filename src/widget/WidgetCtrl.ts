@@ -15,7 +15,7 @@ export interface WidgetDeps {
   zelvo: Zelvo
   clock: Clock
   log: Log
-  dialogs: Dialogs
+  dialogs: Pick<Dialogs, 'alert'>
 }
 
 /** The widget's inputs, all texts. */

@@ -1,0 +1,23 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Clock } from '../platform/clock'
+import type { Dialogs } from '../platform/dialogs'
+import type { Log } from '../platform/log'
+import type { Zelvo } from '../services/zelvo'
+import { APP_CONTEXT } from '../ui/context'
+
+/** What the widget needs from its embedding. Without dialogs it shows its alert itself. */
+export interface WidgetContext {
+  zelvo: Zelvo
+  clock: Clock
+  log: Log
+  dialogs?: Pick<Dialogs, 'alert'>
+}
+
+export const WIDGET_CONTEXT: InjectionKey<WidgetContext> = Symbol('zelv.widget context')
+
+/** The widget's own context where one is provided (a host page), else the app's. */
+export function useWidgetContext(): WidgetContext {
+  const context = inject(WIDGET_CONTEXT, null) ?? inject(APP_CONTEXT, null)
+  if (!context) throw new Error('the workflow widget needs a widget or app context')
+  return context
+}
