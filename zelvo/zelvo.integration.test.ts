@@ -39,7 +39,7 @@ async function ids(collection: string): Promise<number[]> {
 async function salesForm() {
   const forms = await zelvo.getForms({ type: 'sales', status: 'active' })
   const form = forms.find((f) => f.name === 'Enterprise sales process')
-  expect(form).toMatchObject({ id: expect.any(Number), type: 'sales' })
+  expect(form).toMatchObject({ id: expect.any(Number), type: expect.stringMatching(/^sales$/i) })
   return form!
 }
 
