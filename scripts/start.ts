@@ -2,7 +2,7 @@
 // http://127.0.0.1:8000, seeding the database on first run.
 import { resolve } from 'node:path'
 import { createServer } from '../devserver/server'
-import { DEMO_EMAIL, ORGANISATIONS, SECOND_EMAIL } from '../devserver/seed-data'
+import { DEMO_EMAIL, DEMO_ORG, ORGANISATIONS, SECOND_EMAIL } from '../devserver/seed-data'
 import { buildClient } from './build'
 import { DEFAULT_LOCAL_HOST, LOCAL_DIR, ROOT, localSettings } from './settings'
 
@@ -21,7 +21,7 @@ zelvo is running at ${DEFAULT_LOCAL_HOST}/
 
 Demo sign-in
   e-mail:        ${DEMO_EMAIL}  (member of ${ORGANISATIONS.map((o) => o.name).join(' and ')})
-  or:            ${SECOND_EMAIL}  (member of ${ORGANISATIONS[0]?.name ?? 'the first organisation'} only)
+  or:            ${SECOND_EMAIL}  (member of ${DEMO_ORG.name} only)
   password: ${settings.demo_password}
   organisations: ${ORGANISATIONS.map((o) => `${o.name} (${o.subdomain})`).join(', ')}
 
