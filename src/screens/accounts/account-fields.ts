@@ -44,7 +44,7 @@ export const ACCOUNT_EMPLOYEES = ['1-4', '5-49', '50-99', '100-499', '500-1000',
 
 export const ACCOUNT_FIELDS: readonly FieldDef[] = [
   { kind: 'text', name: 'name', label: 'Name', placeholder: 'Account Name', required: true },
-  { kind: 'text', name: 'phone', label: 'Phone' },
+  { kind: 'text', name: 'phone', label: 'Phone', inputMode: 'tel' },
   { kind: 'url', name: 'website', label: 'Website' },
   { kind: 'choice', name: 'type', label: 'Type', options: ACCOUNT_TYPES, required: true },
   { kind: 'choice', name: 'industry', label: 'Industry', options: ACCOUNT_INDUSTRIES, required: true },

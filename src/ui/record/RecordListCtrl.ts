@@ -5,6 +5,12 @@ export interface ListRow {
   id: Id
 }
 
+/** A list controller as its view sees it (through `reactive`, which keeps public members only). */
+export type ListScreen<T extends ListRow> = Pick<
+  RecordListCtrl<T>,
+  'items' | 'query' | 'loaded' | 'shown' | 'enter' | 'search' | 'rowTitle' | 'rowDetail' | 'onDeleteRow'
+>
+
 /**
  * What every record list screen shares: `items` loaded afresh on each entry, a search over the
  * loaded rows, records created on the screen put at the top, and the row delete. A kind's list
@@ -14,6 +20,8 @@ export abstract class RecordListCtrl<T extends ListRow> {
   items: T[] = []
   /** The search box's text. */
   query = ''
+  /** Whether a load has answered, so that an empty list can say so. */
+  loaded = false
 
   /** `objectName` is shown in the row delete's confirmation and alert, and names the kind to the service. */
   constructor(
@@ -33,9 +41,14 @@ export abstract class RecordListCtrl<T extends ListRow> {
     try {
       const response = await this.requestList()
       this.items = Array.isArray(response.data) ? response.data : []
+      this.loaded = true
     } catch {
       // A failed load shows nothing; the list stays as it was.
     }
+  }
+
+  search(query: string): void {
+    this.query = query
   }
 
   /** The rows that match the search: every word of it, in the row's texts, ignoring case. */

@@ -24,6 +24,11 @@ export class RecordSheet {
     this.isOpen = false
   }
 
+  /** What a field's control reports; null for a control that the user emptied. */
+  set(name: string, value: unknown): void {
+    this.modalData[name] = value
+  }
+
   /**
    * A choice list for the record field `name` has arrived: its current choice (the record's, or
    * what the user chose from an earlier list) becomes the listed record with the same `id`.

@@ -26,6 +26,8 @@ export interface TextField extends Labelled {
   /** `email` and `url` must be empty or well-formed; `url` needs an http or https address. */
   kind: 'text' | 'email' | 'url'
   maxLength?: number
+  /** `tel`: a telephone number, typed on the phone's dial pad. */
+  inputMode?: 'tel'
 }
 
 export interface NumberField extends Labelled {
