@@ -87,7 +87,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   await app.register(publicPages)
 
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: opts.staticDir, wildcard: false })
+    // Files are looked up per request, so a client built after the service started is served.
+    await app.register(fastifyStatic, { root: opts.staticDir, wildcard: true })
     const sendIndex = async (_request: unknown, reply: { sendFile: (file: string) => unknown }) => reply.sendFile('index.html')
     for (const path of ['/app', '/app/*', '/signin', '/signin/*']) {
       app.get(path, { schema: { hide: true } }, sendIndex)
