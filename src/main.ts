@@ -1,7 +1,42 @@
+// The composition root: start-up, then the app on the first navigation's screen.
 import { IonicVue } from '@ionic/vue'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { createAppRouter, registerGuard, registerStates } from './app/router'
+import { startApp } from './app/startup'
+import { ionicDialogs } from './platform/dialogs-ionic'
+import { installNavigation } from './platform/navigation-router'
+import { closeSlidingItems } from './platform/sliding-items'
+import { APP_CONTEXT } from './ui/context'
 
 import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/text-alignment.css'
+import '@ionic/vue/css/display.css'
+import '@ionic/vue/css/palettes/dark.system.css'
 
-createApp(App).use(IonicVue).mount('#app')
+async function main(): Promise<void> {
+  const router = createAppRouter()
+  const { busy, ...context } = await startApp({
+    registerStates: () => registerStates(router),
+    registerGuard: (services) => registerGuard(router, services),
+    closeSlidingItems,
+    dialogs: ionicDialogs,
+  })
+  // Ionic picks its iOS or Android look from the device. Texts handed to its overlays are
+  // shown as text: server data must never be read as markup.
+  const app = createApp(App, { busy }).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router)
+  app.provide(APP_CONTEXT, context)
+  installNavigation(app)
+  await router.isReady()
+  app.mount('#app')
+}
+
+main().catch((error: unknown) => {
+  const root = document.getElementById('app')
+  if (root) root.textContent = 'The app could not start. Please reload it.'
+  console.error(error)
+})

@@ -1,0 +1,34 @@
+// The router of the navigation states, with the sign-in guard.
+import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+import type { NavigationGuardWithThis, Router, RouterHistory } from 'vue-router'
+import type { Log } from '../platform/log'
+import type { AuthStore } from '../services/auth-service-types'
+import { stateRoutes } from './states'
+
+/**
+ * The app's router, still without states: start-up registers them. The hash history keeps
+ * every screen on the one page the app is loaded from, which is all a packaged app has.
+ */
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  return createRouter({ history, routes: [] })
+}
+
+export function registerStates(router: Router): void {
+  for (const route of stateRoutes()) router.addRoute(route)
+}
+
+/**
+ * Turns a user without a stored auth record away from every state that needs sign-in. It asks
+ * the store at every navigation, so a sign-in or log-out counts from the next one on.
+ */
+export function signInGuard({ auth, log }: { auth: Pick<AuthStore, 'isSignedIn'>; log: Log }): NavigationGuardWithThis<undefined> {
+  return (to, from) => {
+    log.debug('from', String(from.name ?? ''), 'to', String(to.name ?? ''))
+    if (to.meta.authenticate && !auth.isSignedIn()) return { name: 'signin', replace: true }
+    return true
+  }
+}
+
+export function registerGuard(router: Router, services: { auth: Pick<AuthStore, 'isSignedIn'>; log: Log }): void {
+  router.beforeEach(signInGuard(services))
+}

@@ -1,0 +1,38 @@
+// The dialogs over Ionic's overlays. Ionic's alert shows its message as text as long as its
+// `innerHTMLTemplatesEnabled` setting stays off, which it does in this app; the alert with bold
+// keys is a component of our own, since Ionic's alert can only mark up text through HTML.
+import { alertController, modalController } from '@ionic/vue'
+import type { AlertLine, Dialogs } from './dialogs'
+import KeyedAlert from './KeyedAlert.vue'
+
+export const ionicDialogs: Dialogs = {
+  async alert(title, body) {
+    if (typeof body === 'string') {
+      const alert = await alertController.create({ header: title, message: body, buttons: ['OK'] })
+      await alert.present()
+      await alert.onDidDismiss()
+      return
+    }
+    const modal = await modalController.create({
+      component: KeyedAlert,
+      componentProps: { title, lines: body satisfies readonly AlertLine[] },
+      cssClass: 'keyed-alert-modal',
+    })
+    await modal.present()
+    await modal.onDidDismiss()
+  },
+
+  async confirm(title, text) {
+    const alert = await alertController.create({
+      header: title,
+      message: text,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    })
+    await alert.present()
+    const { role } = await alert.onDidDismiss()
+    return role === 'confirm'
+  },
+}
