@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- the screens are fixtures of the test */
 import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
