@@ -56,6 +56,10 @@ export interface Zelvo {
   on(event: ZelvoEvent | string, handler: (...args: unknown[]) => void): () => void
   trigger(event: ZelvoEvent | string, ...args: unknown[]): void
 
-  /** Added by the stand-alone widget script. */
-  widget?: unknown
+  /** Added by the stand-alone widget script: places a widget into the element with that id. */
+  widget?: (elementId: string, workflow: string | number, uniqueId: string, entryData?: string, answerData?: string) => void
+  /** Added by the stand-alone widget script: adds a style sheet link to the page's head. */
+  loadCSS?: (href: string) => void
+  /** Added by the stand-alone widget script: loads and runs a script, then calls `done` once. */
+  loadScript?: (src: string, done: () => void) => void
 }
