@@ -13,6 +13,7 @@ export const STANDALONE_SCRIPTS: Record<string, string> = {
 export async function buildClient(outDir = 'dist'): Promise<void> {
   await build({ logLevel: 'warn', customLogger: quietAboutStandaloneScripts(), build: { outDir, emptyOutDir: true } })
   for (const [fileName, entry] of Object.entries(STANDALONE_SCRIPTS)) await build(scriptBuild(entry, fileName, outDir))
+  await build({ configFile: 'vite.widget.config.ts', logLevel: 'warn', build: { outDir: `${outDir}/widget` } })
 }
 
 function scriptBuild(entry: string, fileName: string, outDir: string): InlineConfig {
