@@ -1,0 +1,443 @@
+import { nextTurn, type Clock } from '../../platform/clock'
+import type { Dialogs } from '../../platform/dialogs'
+import type { Navigation } from '../../platform/navigation'
+import type { Api, Id } from '../../services/api-types'
+import type { AppState } from '../../services/app-state-types'
+import type { Entry, Form, Stage } from '../../services/workflow-records'
+import type { FormSummary, Zelvo, ZelvoEvent } from '../../services/zelvo'
+import { formatAmount, formatDateStyle } from '../../ui/date-styles'
+import { title } from '../../ui/filters'
+import { deleteRecord } from '../../ui/record/delete'
+import type { Choosable } from '../../ui/record/fields'
+import { PROCESS_KINDS } from '../../ui/record/process-kinds'
+import { ProcessPanel, storedFormId, type Process } from '../../ui/record/ProcessPanel'
+import { RecordSheet } from '../../ui/record/RecordSheet'
+import { loaded, written } from '../../ui/record/requests'
+import { detailTabs, type DetailTab } from '../../ui/record/tabs'
+import { nameOf } from '../../ui/record/values'
+import {
+  CONTACT_ROLE_FIELDS,
+  OPPORTUNITY_TEXTS,
+  PRODUCT_ITEM_FIELDS,
+  type Opportunity,
+  type OpportunityContact,
+  type OpportunityItem,
+  type Product,
+  type Section,
+} from './opportunity-fields'
+import { OpportunitySheet } from './OpportunitySheet'
+
+/** What the screen asks of the widget it shows: the moves of a stage indicator. */
+export interface StageNavigator {
+  /** Moves to the stage at that position after the required check, as the skip arrows do. */
+  skipStage(index: number): void
+  isStageVisible(index: number): boolean
+}
+
+export interface OpportunityDeps {
+  api: Pick<Api, 'getObject' | 'getObjectMethod' | 'getList' | 'createObject' | 'patchObject' | 'deleteObject' | 'prettyAlert'>
+  appState: Pick<AppState, 'user'>
+  zelvo: Pick<Zelvo, 'getForms' | 'queryForms' | 'on'>
+  dialogs: Pick<Dialogs, 'confirm'>
+  navigation: Pick<Navigation, 'navigateAfresh' | 'reload'>
+  clock: Clock
+  /** The footer's stage track as it is laid out now. */
+  track: { width(): number }
+  /** The panel's widget while one is shown. */
+  widget: () => StageNavigator | undefined
+}
+
+/** One circle of the footer's stage track. */
+export interface TrackStop {
+  key: string
+  index: number
+  /** The stage's name and status, for those who cannot see the colours. */
+  label: string
+  left: number
+  colour: string
+  /** The stage that the widget shows. */
+  filled: boolean
+  tappable: boolean
+}
+
+export interface SalesRow {
+  label: string
+  value: string
+}
+
+/** Circles are this many pixels across. */
+export const STOP_SIZE = 20
+
+const STATUS_COLOURS: Record<string, string> = { complete: '#49bf67', 'in progress': '#29579a' }
+const OTHER_STATUS_COLOUR = '#979797'
+
+const sameId = (a: Id | undefined | null, b: Id | undefined | null): boolean =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+export class OpportunityCtrl {
+  opportunity: Opportunity | null = null
+  contacts: OpportunityContact[] = []
+  products: OpportunityItem[] = []
+  readonly panel: ProcessPanel
+  /** The latest payloads of this screen's widget: its form, its entry, the stage it shows. */
+  form: Form | null = null
+  entry: Entry | null = null
+  currentStage: Stage | null = null
+  /** The entry's figures at its latest event (the entry itself is the widget's, changed in place). */
+  progress: number | null = null
+  score: number | null = null
+  /** The spacing of the track's circles, in pixels. */
+  perStageWidth = 0
+  toggles: Record<Section, boolean> = { customer: false, opportunity: false, sales: false }
+
+  readonly edit: OpportunitySheet
+  readonly contactSheet = new RecordSheet(CONTACT_ROLE_FIELDS)
+  /** The accounts and the chosen account's contacts that the "Add Contact" sheet offers. */
+  accounts: Choosable[] = []
+  accountContacts: OpportunityContact['contact'][] = []
+  readonly productSheet = new RecordSheet(PRODUCT_ITEM_FIELDS)
+  productChoices: Product[] = []
+
+  /** Counts entries: what an earlier entry requested is dropped when it arrives. */
+  private generation = 0
+  /** The account whose contacts the "Add Contact" sheet waits for. */
+  private contactsFor: Id | undefined = undefined
+  private readonly subscriptions: (() => void)[] = []
+
+  /** `id` is the id of the screen's path. */
+  constructor(
+    private readonly deps: OpportunityDeps,
+    readonly id: string,
+  ) {
+    this.panel = new ProcessPanel(deps, PROCESS_KINDS.opportunity, id)
+    this.edit = new OpportunitySheet(deps.api)
+  }
+
+  get title(): string {
+    return this.opportunity?.name ?? ''
+  }
+
+  get tabs(): DetailTab[] {
+    return detailTabs('opportunity', this.opportunity ? this.id : undefined)
+  }
+
+  /** Follows this screen's widget; call it through the screen's reactive face, and `destroy` with the screen. */
+  listen(): void {
+    const on = (event: ZelvoEvent, apply: (payload: unknown) => void) =>
+      this.subscriptions.push(this.deps.zelvo.on(event, (payload) => nextTurn(this.deps.clock, () => apply(payload))))
+    on('widget.form.load', (payload) => this.formLoaded(payload as Form))
+    on('widget.entry.load', (payload) => this.entryLoaded(payload as Entry))
+    on('widget.entry.change', (payload) => this.entryChanged(payload as Entry))
+    on('widget.stage.change', (payload) => this.stageChanged(payload as Stage))
+  }
+
+  destroy(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe()
+  }
+
+  /** The entering step: the opportunity, its items, its contact roles and its processes. */
+  async enter(): Promise<void> {
+    const generation = ++this.generation
+    const current = () => generation === this.generation
+    const { api, zelvo } = this.deps
+    this.panel.enter()
+    this.panel.processes = []
+    this.products = []
+    this.contacts = []
+    this.forgetWidget()
+
+    const salesForms = new Promise<FormSummary[]>((resolve) => resolve(zelvo.getForms({ type: 'sales', status: 'active' }))).catch(() => undefined)
+    const opportunity = loaded(api.getObject<Opportunity>('Opportunity', this.id)).then((record) => {
+      if (!record || !current()) return undefined
+      this.opportunity = record
+      this.panel.record = record
+      return record
+    })
+    const items = loaded(api.getObjectMethod<OpportunityItem[]>('Opportunity', this.id, 'items')).then((list) => {
+      if (!Array.isArray(list) || !current()) return undefined
+      this.products = list
+      return list
+    })
+    const contacts = loaded(api.getObjectMethod<OpportunityContact[]>('Opportunity', this.id, 'contacts')).then((list) => {
+      if (!Array.isArray(list) || !current()) return undefined
+      this.contacts = list
+      return list
+    })
+
+    const sales = Promise.all([opportunity, salesForms]).then(async ([record, forms]) => {
+      if (!record || !Array.isArray(forms) || !current()) return
+      this.panel.processes.push(...forms.map((form) => this.panel.processOf(form)))
+      const form = storedFormId(record)
+      const stored = this.panel.processes.find((process) => sameId(process.id, form))
+      if (stored) await this.showProcess(stored)
+    })
+    const related = Promise.all([opportunity, items, contacts]).then(async ([record, list, roles]) => {
+      if (!record || !list || !roles || !current()) return
+      await this.loadRelated(record, list, current)
+    })
+    await Promise.all([sales, related])
+  }
+
+  /** Shows a process in the panel (null: the empty choice) and stores a sales process as the opportunity's. */
+  showProcess(process: Process | null): Promise<void> {
+    if (!process || process.uniqueId !== this.panel.uniqueId || !sameId(process.id, this.panel.zelvoWorkflow)) this.forgetWidget()
+    return this.panel.showProcess(process)
+  }
+
+  toggleExpander(section: Section): void {
+    this.toggles[section] = !this.toggles[section]
+  }
+
+  // The sales figures
+
+  get salesRows(): SalesRow[] {
+    const record = this.opportunity
+    const rows: SalesRow[] = []
+    if (this.entry) {
+      rows.push({ label: 'Progress', value: `${this.progress ?? 0}%` })
+      if (this.form?.allow_score === true) rows.push({ label: 'Score', value: `${this.score ?? 0}%` })
+    }
+    rows.push({ label: 'Sales Cycle', value: text(record?.stage) }, { label: 'Probability (%)', value: text(record?.probability) })
+    if (record?.stage === 'Closed Won') rows.push({ label: 'Actual Value', value: formatAmount(record.value) })
+    if (record?.close_date) rows.push({ label: 'Close Date', value: record.close_date })
+    rows.push(
+      { label: 'Estimate Value', value: formatAmount(record?.estimate_value) },
+      { label: 'Expected Close Date', value: formatDateStyle(record?.estimate_close_date ?? undefined, 'short') },
+    )
+    return rows
+  }
+
+  get accountName(): string {
+    return nameOf(this.opportunity?.account)
+  }
+
+  get ownerName(): string {
+    return nameOf(this.opportunity?.creator)
+  }
+
+  get campaignName(): string {
+    return nameOf(this.opportunity?.campaign)
+  }
+
+  // The stage track
+
+  get stageTrack(): TrackStop[] {
+    const stages = this.entry?.stages ?? []
+    const widget = this.deps.widget()
+    return stages.map((entryStage, index) => {
+      const filled = this.currentStage !== null && sameId(entryStage.stage_id, this.currentStage.id)
+      const name = this.form?.stages[index]?.name ?? `Stage ${index + 1}`
+      return {
+        key: `${entryStage.id}`,
+        index,
+        label: `${name}, ${title(text(entryStage.status))}`,
+        left: index * this.perStageWidth,
+        colour: STATUS_COLOURS[entryStage.status] ?? OTHER_STATUS_COLOUR,
+        filled,
+        tappable: !filled && widget !== undefined && index < (this.form?.stages.length ?? 0) && widget.isStageVisible(index),
+      }
+    })
+  }
+
+  /** Spaces the circles so that the first stands at the left edge and the last ends at the right. */
+  layoutTrack(): void {
+    const count = this.entry?.stages.length ?? 0
+    this.perStageWidth = Math.max(this.deps.track.width() - STOP_SIZE, 0) / Math.max(count - 1, 1)
+  }
+
+  /** A tapped circle moves the widget to its stage, held back by unanswered required questions. */
+  onStageTap(index: number): void {
+    const stop = this.stageTrack[index]
+    if (stop?.tappable) this.deps.widget()?.skipStage(index)
+  }
+
+  // Contact roles
+
+  get contactSheetValid(): boolean {
+    return this.contactSheet.valid
+  }
+
+  onAddContact(): Promise<void> {
+    this.contactSheet.open(OPPORTUNITY_TEXTS.addContactTitle, { is_primary: false })
+    this.accountContacts = []
+    this.contactsFor = undefined
+    return loaded(this.deps.api.getList<Choosable>('Account')).then((accounts) => {
+      if (!Array.isArray(accounts)) return
+      this.accounts = accounts
+      const chosen = this.contactSheet.modalData.account as Choosable | null | undefined
+      if (chosen) {
+        this.contactSheet.selectIn('account', accounts)
+        return
+      }
+      const own = accounts.find((account) => sameId(account.id, this.opportunity?.account?.id))
+      if (!own) return
+      this.contactSheet.modalData.account = own
+      return this.onAccountChange(own)
+    })
+  }
+
+  /** The sheet's account changed: its contacts replace the offered ones, unless another account is chosen by then. */
+  async onAccountChange(account: Choosable | null): Promise<void> {
+    this.contactSheet.modalData.contact = null
+    this.accountContacts = []
+    this.contactsFor = account?.id
+    if (!account) return
+    const request = this.deps.api.getObjectMethod<OpportunityContact['contact'][]>('Account', account.id, 'contacts')
+    try {
+      const { data } = await request
+      if (sameId(this.contactsFor, account.id)) this.accountContacts = Array.isArray(data) ? data : []
+    } catch (error) {
+      if (sameId(this.contactsFor, account.id)) this.deps.api.prettyAlert(error, OPPORTUNITY_TEXTS.contactsFailure)
+    }
+  }
+
+  async doAddContact(): Promise<void> {
+    const { contact, role, is_primary } = this.contactSheet.modalData as { contact: OpportunityContact['contact']; role: string; is_primary?: boolean }
+    const isPrimary = is_primary === true
+    const { data } = await this.deps.api.createObject<{ id: Id }>('OpportunityContact', {
+      opportunity: this.opportunity?.id,
+      contact: contact.id,
+      role,
+      is_primary: isPrimary,
+    })
+    this.contacts.push({ id: data?.id ?? '', role, is_primary: isPrimary, contact })
+    this.contactSheet.close()
+  }
+
+  async onDeleteContact(role: OpportunityContact): Promise<void> {
+    const { title: heading, text: question } = OPPORTUNITY_TEXTS.deleteContact
+    if (!(await this.deps.dialogs.confirm(heading, question))) return
+    await this.deps.api.deleteObject('OpportunityContact', role.id)
+    this.removeRow(this.contacts, role.id)
+  }
+
+  // Products
+
+  get productSheetValid(): boolean {
+    return this.productSheet.valid && typeof this.productSheet.modalData.product === 'object' && this.productSheet.modalData.product !== null
+  }
+
+  onAddProduct(): Promise<void> {
+    this.productSheet.open(OPPORTUNITY_TEXTS.addProductTitle, {})
+    return this.deps.api.getList<Product>('Product').then(
+      ({ data }) => {
+        this.productChoices = Array.isArray(data) ? data : []
+        this.productSheet.selectIn('product', this.productChoices)
+      },
+      (error: unknown) => this.deps.api.prettyAlert(error, OPPORTUNITY_TEXTS.productsFailure),
+    )
+  }
+
+  async doAddProduct(): Promise<void> {
+    const { product, quantity } = this.productSheet.modalData as { product: Product; quantity: number }
+    const { data } = await this.deps.api.createObject<{ id: Id }>('OpportunityItem', { product: product.id, opportunity: this.id, quantity })
+    this.products.push({ id: data?.id ?? '', product: { ...product }, quantity })
+    this.productSheet.close()
+  }
+
+  async onDeleteOpportunityItem(item: OpportunityItem): Promise<void> {
+    const { title: heading, text: question } = OPPORTUNITY_TEXTS.removeProduct
+    if (!(await this.deps.dialogs.confirm(heading, question))) return
+    await written(this.deps.api, this.deps.api.deleteObject('OpportunityItem', item.id), OPPORTUNITY_TEXTS.removeProductFailure)
+    this.removeRow(this.products, item.id)
+  }
+
+  // The opportunity itself
+
+  onEditObject(): Promise<void> {
+    if (!this.opportunity) return Promise.resolve()
+    return this.edit.openEdit(this.opportunity)
+  }
+
+  async doSaveObject(): Promise<void> {
+    await written(this.deps.api, this.deps.api.patchObject<Opportunity>('Opportunity', this.id, this.edit.editBody()))
+    this.edit.close()
+    this.deps.navigation.reload()
+  }
+
+  closeModal(): void {
+    this.edit.close()
+  }
+
+  onDeleteObject(): Promise<void> {
+    return deleteRecord(this.deps, OPPORTUNITY_TEXTS.delete, this.id)
+  }
+
+  // What this screen's own widget tells. The bus names no sender, so an event counts only when
+  // it carries the form, the entry or a stage of the process that the panel shows.
+
+  private formLoaded(form: Form): void {
+    if (sameId(form.id, this.panel.zelvoWorkflow)) this.form = form
+  }
+
+  private entryLoaded(entry: Entry): void {
+    if (!this.isOwnEntry(entry)) return
+    this.takeEntry(entry)
+    this.layoutTrack()
+  }
+
+  private entryChanged(entry: Entry): void {
+    if (this.isOwnEntry(entry)) this.takeEntry(entry)
+  }
+
+  private stageChanged(stage: Stage): void {
+    if (this.panel.zelvoWorkflow !== null && this.form?.stages.some((own) => sameId(own.id, stage.id))) this.currentStage = stage
+  }
+
+  private isOwnEntry(entry: Entry): boolean {
+    return this.panel.zelvoWorkflow !== null && entry.unique_id === this.panel.uniqueId
+  }
+
+  private takeEntry(entry: Entry): void {
+    this.entry = entry
+    this.progress = entry.progress ?? null
+    this.score = entry.score ?? null
+  }
+
+  /** What the events of a widget no longer shown had told. */
+  private forgetWidget(): void {
+    this.form = null
+    this.entry = null
+    this.currentStage = null
+    this.progress = null
+    this.score = null
+  }
+
+  private async loadRelated(record: Opportunity, items: OpportunityItem[], current: () => boolean): Promise<void> {
+    const query: { campaigns?: Id; products?: string } = {}
+    const campaign = record.campaign?.id
+    if (campaign !== undefined && campaign !== null) query.campaigns = campaign
+    if (items.length > 0) query.products = items.map((item) => item.product.id).join(',')
+    if (query.campaigns === undefined && query.products === undefined) return
+    let forms: FormSummary[]
+    try {
+      forms = await this.deps.zelvo.queryForms(query)
+    } catch {
+      return
+    }
+    if (!Array.isArray(forms)) return
+    await new Promise<void>((done) =>
+      nextTurn(this.deps.clock, () => {
+        if (current()) this.panel.processes.push(...forms.map((form) => relatedProcess(form, record)))
+        done()
+      }),
+    )
+  }
+
+  private removeRow(rows: { id: Id }[], id: Id): void {
+    const index = rows.findIndex((row) => sameId(row.id, id))
+    if (index >= 0) rows.splice(index, 1)
+  }
+}
+
+/** A process related through the opportunity's campaign or products: listed under its form's type. */
+function relatedProcess(form: FormSummary, record: Opportunity): Process {
+  return {
+    id: form.id,
+    name: `${title(form.type)}: ${form.name}`,
+    uniqueId: `${form.id}_${record.id}`,
+    entryData: `${record.id},${record.name ?? ''}`,
+  }
+}
