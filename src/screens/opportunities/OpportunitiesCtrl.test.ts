@@ -10,8 +10,8 @@ const LISTS: Record<string, unknown> = { Stage: STAGES, Account: ACCOUNTS, Campa
 
 function screen(status?: string) {
   const fake = new FakeApi()
-  fake.answer('getList', (objectName) => LISTS[objectName as string])
-  fake.answer('createObject', (_name, body) => ({ id: 31, ...(body as object) }))
+  fake.answer('getList', (objectName: unknown) => LISTS[objectName as string])
+  fake.answer('createObject', (_name: unknown, body: unknown) => ({ id: 31, ...(body as object) }))
   const appState = { user: { id: 3 }, onDeleteObject: (_items: { id: Id }[], _name: string, _id: Id) => Promise.resolve() }
   const ctrl = new OpportunitiesCtrl({ api: fake.api, appState }, status)
   return { fake, ctrl }

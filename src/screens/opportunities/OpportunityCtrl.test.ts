@@ -46,7 +46,7 @@ class FakeWidget implements StageNavigator {
 function screen(deal: Opportunity = DEAL, { items = ITEMS, roles = ROLES }: { items?: unknown[]; roles?: unknown[] } = {}) {
   const fake = new FakeApi()
   fake.answer('getObject', deal)
-  fake.answer('getObjectMethod', (_kind, _id, method) => (method === 'items' ? items : roles))
+  fake.answer('getObjectMethod', (_kind: unknown, _id: unknown, method: unknown) => (method === 'items' ? items : roles))
   const zelvo = new FakeZelvo()
   const dialogs = new FakeDialogs()
   const navigation = new FakeNavigation()
@@ -293,7 +293,7 @@ describe('OpportunityCtrl contact roles', () => {
     await entered(world)
     const { ctrl, fake } = world
     fake.answer('getList', [{ id: 6, name: 'Globex' }, { id: 4, name: 'Acme' }])
-    fake.answer('getObjectMethod', (_kind, id) => CONTACTS[String(id)])
+    fake.answer('getObjectMethod', (_kind: unknown, id: unknown) => CONTACTS[String(id)])
     fake.answer('createObject', { id: 61 })
     await ctrl.onAddContact()
     expect([ctrl.contactSheet.title, ctrl.contactSheet.modalData.account, ctrl.accountContacts]).toEqual(['Add Contact', { id: 4, name: 'Acme' }, CONTACTS[4]])
@@ -421,7 +421,7 @@ describe('OpportunityCtrl edit and delete', () => {
     const world = screen(deal)
     await entered(world)
     const { ctrl, fake, navigation } = world
-    fake.answer('getList', (objectName) => LISTS[objectName as string])
+    fake.answer('getList', (objectName: unknown) => LISTS[objectName as string])
     await ctrl.onEditObject()
     expect(ctrl.edit.sheet.title).toBe('Edit Opportunity')
     Object.assign(ctrl.edit.modalData, change)
@@ -433,7 +433,7 @@ describe('OpportunityCtrl edit and delete', () => {
   it('starts from the record, the close day and the number of the value text, and points at the listed records', async () => {
     const world = screen({ ...DEAL, estimate_value: '99.5 EUR' })
     await entered(world)
-    world.fake.answer('getList', (objectName) => LISTS[objectName as string])
+    world.fake.answer('getList', (objectName: unknown) => LISTS[objectName as string])
     await world.ctrl.onEditObject()
     const data = world.ctrl.edit.modalData
     expect([data.estimate_value, (data.estimate_close_date as Date).toDateString(), data.stage, data.account]).toEqual([
