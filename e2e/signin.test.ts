@@ -1,0 +1,163 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page, Request } from '@playwright/test'
+import { demo, expect, signIn, test } from './fixtures'
+
+/** The screen on show: Ionic keeps earlier screens in the page, hidden. */
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+const emailInput = (page: Page) => page.getByPlaceholder('Email').locator('input')
+const passwordInput = (page: Page) => page.getByPlaceholder('Password').locator('input')
+
+/** The side menu's entries, in order. */
+const menuEntries = (page: Page) => page.locator('ion-menu ion-item')
+
+async function openMenu(page: Page) {
+  await screen(page).getByRole('button', { name: 'Menu' }).click()
+  const menu = page.locator('ion-menu')
+  await expect(menu).toHaveClass(/show-menu/)
+  return menu
+}
+
+async function openFromMenu(page: Page, label: string) {
+  const menu = await openMenu(page)
+  await menu.getByRole('button', { name: label }).click()
+  await expect(menu).not.toHaveClass(/show-menu/)
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
+test('a user signs in through both steps, lands on home, and the menu shows the organisation and the user', async ({ page }) => {
+  const d = demo()
+  await page.goto('./')
+  await expect(page).toHaveURL(/\/signin$/)
+  await expect(page.getByRole('heading', { name: 'ZELVO' })).toBeVisible()
+  const next = page.getByRole('button', { name: 'Next' })
+  await emailInput(page).fill('alex.morgan@')
+  await expect(next).toBeDisabled()
+  await emailInput(page).fill(d.email)
+  await expect(next).toBeEnabled()
+  await emailInput(page).press('Enter')
+
+  // The one organisation is preselected; a password makes the form complete.
+  await expect(passwordInput(page)).toBeVisible()
+  await expect(page.locator('ion-select')).toContainText(d.organisations[0]!.name)
+  const signInButton = page.getByRole('button', { name: 'Sign in' })
+  await expect(signInButton).toBeDisabled()
+  await passwordInput(page).fill(d.password)
+  await passwordInput(page).press('Enter')
+
+  await expect(page).toHaveURL(/\/app\/home$/)
+  const menu = await openMenu(page)
+  await expect(menu.getByText('Alex Morgan')).toBeVisible()
+  await expect(menuEntries(page)).toHaveText([
+    d.organisations[0]!.name, 'Pipeline', 'Activity Stream', 'Accounts', 'Contacts', 'Campaigns',
+    'Leads', 'Opportunities', 'Pinboard', 'My Notes', 'My Tasks', 'Settings',
+  ])
+
+  // Sign-in replaced its own history entry: going back does not return to it.
+  await menu.getByRole('button', { name: 'Accounts' }).click()
+  await expect(page).toHaveURL(/\/app\/accounts$/)
+  await expect(screen(page).getByRole('button', { name: 'Back' })).toBeHidden()
+})
+
+test('an unknown e-mail address is told it is not registered and stays in the e-mail step', async ({ page }) => {
+  await page.goto('./')
+  await emailInput(page).fill('nobody@example.com')
+  await page.getByRole('button', { name: 'Next' }).click()
+  const alert = page.getByRole('alertdialog')
+  await expect(alert).toContainText('Error')
+  await expect(alert).toContainText('It seems you are not a registered user.')
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await expect(page.getByRole('button', { name: 'Next' })).toBeEnabled()
+  await expect(passwordInput(page)).toHaveCount(0)
+})
+
+test('a wrong password leaves "Sign in" enabled and shows nothing else', async ({ page }) => {
+  const d = demo()
+  await page.goto('./')
+  await emailInput(page).fill(d.email)
+  await page.getByRole('button', { name: 'Next' }).click()
+  await passwordInput(page).fill('not-the-password')
+  const signInButton = page.getByRole('button', { name: 'Sign in' })
+  const tokenAnswer = page.waitForResponse((response) => response.url().includes('/oauth2/access_token/'))
+  await signInButton.click()
+  expect((await tokenAnswer).status()).toBe(400)
+
+  await expect(signInButton).toBeEnabled()
+  await expect(page).toHaveURL(/\/signin$/)
+  await expect(page.locator('ion-alert, ion-modal, ion-toast')).toHaveCount(0)
+  await expect(passwordInput(page)).toHaveValue('not-the-password')
+})
+
+test('log-out asks first, then signs out, and the guard turns shell paths away, also going back', async ({ signedIn: page }) => {
+  await openFromMenu(page, 'Settings')
+  await expect(screen(page).getByText('Welcome, Alex Morgan')).toBeVisible()
+
+  await screen(page).getByRole('button', { name: 'Log out' }).click()
+  const confirm = page.getByRole('alertdialog')
+  await expect(confirm).toContainText('Are you sure to log out?')
+  await confirm.getByRole('button', { name: 'Cancel' }).click()
+  await expect(page).toHaveURL(/\/app\/settings$/)
+
+  await screen(page).getByRole('button', { name: 'Log out' }).click()
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click()
+  await expect(page).toHaveURL(/\/signin$/)
+  await expect(emailInput(page)).toHaveValue('')
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/signin$/)
+  await expect(page.getByRole('heading', { name: 'ZELVO' })).toBeVisible()
+
+  await page.goto('./#/app/accounts/1')
+  await expect(page).toHaveURL(/\/signin$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/signin$/)
+})
+
+test('signing in to the other organisation changes the first menu entry and the organisation of every request', async ({ page }) => {
+  const d = demo()
+  const [first, other] = d.organisations
+  const organisations: string[] = []
+  const record = (request: Request) => {
+    if (request.url().includes('/api/v1/crm/')) organisations.push(request.headers()['x-organization'] ?? 'none')
+  }
+
+  await signIn(page)
+  await openMenu(page)
+  await expect(menuEntries(page).first()).toHaveText(first!.name)
+  await page.locator('ion-menu').getByRole('button', { name: 'Settings' }).click()
+  await screen(page).getByRole('button', { name: 'Log out' }).click()
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click()
+  await expect(page).toHaveURL(/\/signin$/)
+
+  page.on('request', record)
+  await signIn(page, { organisation: other!.name })
+  await openMenu(page)
+  await expect(menuEntries(page).first()).toHaveText(other!.name)
+  await page.locator('ion-menu').getByRole('button', { name: 'Accounts' }).click()
+  await expect(page).toHaveURL(/\/app\/accounts$/)
+  await expect.poll(() => organisations.length).toBeGreaterThan(1)
+  expect(new Set(organisations)).toEqual(new Set([other!.subdomain]))
+})
+
+test('the sign-in and settings screens have no serious accessibility fault', async ({ page }) => {
+  const d = demo()
+  await page.goto('./')
+  await expect(emailInput(page)).toBeVisible()
+  await expectNoSeriousViolations(page)
+
+  await emailInput(page).fill(d.email)
+  await page.getByRole('button', { name: 'Next' }).click()
+  await expect(passwordInput(page)).toBeVisible()
+  await expectNoSeriousViolations(page)
+
+  await passwordInput(page).fill(d.password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await openFromMenu(page, 'Settings')
+  await expect(screen(page).getByRole('button', { name: 'Log out' })).toBeVisible()
+  await expectNoSeriousViolations(page)
+})
