@@ -1,0 +1,103 @@
+// The workflow widget placed by the example host page, against the development service's seeded
+// "Enterprise sales process" form.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page, Request } from '@playwright/test'
+import { demo, expect, test } from './fixtures'
+
+const FORM = 'Enterprise sales process'
+
+/** Signs in through the example page's own form and places a widget for a record of our own. */
+async function openWidget(page: Page, record: string): Promise<void> {
+  const d = demo()
+  await page.goto('./examples/widget.html')
+  await page.getByLabel('E-mail').fill(d.email)
+  await page.getByLabel('E-mail').press('Tab')
+  await expect(page.getByLabel('Organisation')).toBeEnabled()
+  await page.getByLabel('Organisation').selectOption({ label: d.organisations[0]!.name })
+  await page.getByLabel('Password').fill(d.password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await page.getByLabel('Form', { exact: true }).selectOption({ label: FORM })
+  await page.getByLabel('Record').fill(record)
+  await page.getByRole('button', { name: 'Show widget' }).click()
+  await expect(page.getByRole('heading', { name: 'Discovery' })).toBeVisible()
+}
+
+const isAnswerSave = (request: Request) => /\/api\/v1\/answers\//.test(request.url()) && request.method() !== 'GET'
+
+const problem = (page: Page) => page.getByRole('textbox', { name: 'What business problem does the customer want to solve?', exact: true })
+const question = (page: Page, title: string) => page.locator('.zelv-question').filter({ hasText: title })
+
+test('an answer is saved once after typing stops, changes what is shown and is there after a reload', async ({ page }) => {
+  const record = `saved-${test.info().workerIndex}-${Date.now()}`
+  await openWidget(page, record)
+  await expect(page.getByText('Status: New')).toBeVisible()
+  expect(await new AxeBuilder({ page }).include('#widget').analyze().then((r) => r.violations)).toEqual([])
+
+  const saves: Request[] = []
+  page.on('request', (request) => {
+    if (isAnswerSave(request)) saves.push(request)
+  })
+  await problem(page).pressSequentially('Quotes take too long', { delay: 20 })
+  await expect(question(page, 'What business problem')).toContainText('Saved')
+  expect(saves.map((r) => [r.method(), r.postDataJSON()])).toEqual([
+    ['POST', expect.objectContaining({ answer: 'Quotes take too long', question: expect.any(Number), entry: expect.any(Number) })],
+  ])
+  // The saved answer's progress reaches the page through "widget.entry.change".
+  await expect(page.getByRole('status').filter({ hasText: 'Progress' })).not.toHaveText(/Progress: 0%/)
+  // The first answer on a new stage turns it "in progress".
+  await expect(page.getByText('Status: In Progress')).toBeVisible()
+
+  // "Decision maker's e-mail" is shown by a "Yes"; "How will we reach…" is hidden unless "No".
+  await expect(page.getByRole('textbox', { name: "Decision maker's e-mail" })).toBeHidden()
+  await page.getByRole('radio', { name: 'Yes' }).check()
+  await expect(page.getByRole('textbox', { name: "Decision maker's e-mail" })).toBeVisible()
+  await expect(page.getByRole('textbox', { name: 'How will we reach the decision maker?' })).toBeHidden()
+  await page.getByRole('radio', { name: 'No' }).check()
+  await expect(page.getByRole('textbox', { name: 'How will we reach the decision maker?' })).toBeVisible()
+  await expect(question(page, 'Is a decision maker involved?')).toContainText('Saved')
+  // Both choices came within the save delay: one save, of the later.
+  expect(saves.map((r) => r.postDataJSON().answer)).toEqual(['Quotes take too long', 'No'])
+
+  await page.reload()
+  await openWidget(page, record)
+  await expect(problem(page)).toHaveValue('Quotes take too long')
+  await expect(page.getByRole('radio', { name: 'No' })).toBeChecked()
+})
+
+test('a required question blocks next; a hidden stage is passed over; skip and back go and return', async ({ page }) => {
+  await openWidget(page, `moves-${test.info().workerIndex}-${Date.now()}`)
+  await page.getByRole('button', { name: 'Next stage' }).click()
+  const alert = page.getByRole('dialog')
+  await expect(alert).toContainText('You should answer all required questions.')
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await expect(alert).toBeHidden()
+  await expect(page.getByRole('heading', { name: 'Discovery' })).toBeVisible()
+
+  await problem(page).fill('Pipeline is invisible')
+  await page.getByRole('radio', { name: 'Yes' }).check()
+  await expect(question(page, 'Is a decision maker involved?')).toContainText('Saved')
+  await expect(question(page, 'What business problem')).toContainText('Saved')
+  await page.getByRole('button', { name: 'Next stage' }).click()
+  await expect(page.getByRole('heading', { name: 'Qualification' })).toBeVisible()
+
+  // No technical evaluation hides the "Technical review" stage.
+  await page.getByRole('spinbutton', { name: 'Number of users' }).fill('5')
+  await page.getByRole('radio', { name: 'No' }).check()
+  await expect(question(page, 'Number of users')).toContainText('Saved')
+  await page.getByRole('button', { name: 'Next stage' }).click()
+  await expect(page.getByRole('heading', { name: 'Proposal' })).toBeVisible()
+  await page.getByRole('button', { name: 'Previous stage' }).click()
+  await expect(page.getByRole('heading', { name: 'Qualification' })).toBeVisible()
+  await page.getByRole('button', { name: 'Previous stage' }).click()
+
+  // A budget of 1000 or less leads straight to closing: a jump arrow on the question, a skip arrow on the bar.
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeHidden()
+  await page.getByRole('spinbutton', { name: 'Annual budget (EUR)' }).fill('800')
+  await expect(page.getByRole('button', { name: 'Go to Closing' })).toBeVisible()
+  await page.getByRole('button', { name: 'Skip' }).click()
+  await expect(page.getByRole('heading', { name: 'Closing' })).toBeVisible()
+  await page.getByRole('button', { name: 'Back' }).click()
+  await expect(page.getByRole('heading', { name: 'Discovery' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Back' })).toBeHidden()
+  await expect(page.getByRole('spinbutton', { name: 'Annual budget (EUR)' })).toHaveValue('800')
+})
