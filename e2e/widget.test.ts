@@ -31,7 +31,9 @@ test('an answer is saved once after typing stops, changes what is shown and is t
   const record = `saved-${test.info().workerIndex}-${Date.now()}`
   await openWidget(page, record)
   await expect(page.getByText('Status: New')).toBeVisible()
-  expect(await new AxeBuilder({ page }).include('#widget').analyze().then((r) => r.violations)).toEqual([])
+  // @axe-core/playwright brings its own playwright-core, whose Page type differs only in version.
+  const axe = new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] })
+  expect((await axe.include('#widget').analyze()).violations).toEqual([])
 
   const saves: Request[] = []
   page.on('request', (request) => {
