@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeDialogs } from '../../platform/dialogs'
 import { FakeNavigation } from '../../platform/navigation'
 import type { FormSummary } from '../../services/zelvo'
+import { choiceValue } from '../../ui/record/fields'
 import { FakeApi, FakeZelvo, settle } from '../../ui/record/testing'
 import type { Task } from './task-fields'
 import { TaskCtrl } from './TaskCtrl'
@@ -28,6 +29,8 @@ const CALL: Task = {
   creator: { name: 'Rita Jones' },
 }
 
+const processOf = (ctrl: TaskCtrl, id: number) => ctrl.panel.processes.find((p) => p.id === id) ?? null
+
 function screen(task: Task = CALL, forms: FormSummary[] = FORMS) {
   const fake = new FakeApi()
   const zelvo = new FakeZelvo()
@@ -51,7 +54,7 @@ describe('TaskCtrl entering', () => {
       [7, '7_3', '3,Call Ann', 'Task'],
       [8, '8_3', '3,Call Ann', 'Task'],
     ])
-    expect([ctrl.title, ctrl.showsProcessRow, ctrl.selectorValue, ctrl.panel.zelvoWorkflow, ctrl.panel.answerData]).toEqual(['Call Ann', true, '7', 7, 'rita,Rita Jones'])
+    expect([ctrl.title, ctrl.showsProcessRow, ctrl.panel.choice?.id, ctrl.panel.zelvoWorkflow, ctrl.panel.answerData]).toEqual(['Call Ann', true, 7, 7, 'rita,Rita Jones'])
   })
 
   it('hides the widget at once on a new entry and offers only the empty choice when the processes fail', async () => {
@@ -61,7 +64,7 @@ describe('TaskCtrl entering', () => {
     const entering = ctrl.enter()
     expect(ctrl.panel.zelvoWorkflow).toBeNull()
     await entering
-    expect([ctrl.panel.processes, ctrl.selectorChoices]).toEqual([[], [{ value: '', label: '' }]])
+    expect(ctrl.panel.processes).toEqual([])
   })
 
   it('shows nothing when the task fails to load', async () => {
@@ -139,16 +142,16 @@ describe('TaskCtrl process', () => {
   it('stores a process of type "Task" that is not the stored form, and keeps the form as an id', async () => {
     const { fake, ctrl } = screen()
     await ctrl.enter()
-    await ctrl.onSelectProcess('8')
+    await ctrl.showProcess(processOf(ctrl, 8))
     expect(fake.sentTo('patchObject')).toEqual(['patchObject Task 3 {"form":8}'])
-    expect([ctrl.task?.form, ctrl.panel.zelvoWorkflow, ctrl.panel.uniqueId, ctrl.selectorValue]).toEqual([8, 8, '8_3', '8'])
+    expect([ctrl.task?.form, ctrl.panel.zelvoWorkflow, ctrl.panel.uniqueId, ctrl.panel.choice?.id]).toEqual([8, 8, '8_3', 8])
   })
 
   it('stores no process of another type, nor the stored form again', async () => {
     const { fake, ctrl } = screen(CALL, [...FORMS, { id: 9, name: 'Sales', type: 'Sales' }])
     await ctrl.enter()
-    await ctrl.onSelectProcess('9')
-    await ctrl.onSelectProcess('7')
+    await ctrl.showProcess(processOf(ctrl, 9))
+    await ctrl.showProcess(processOf(ctrl, 7))
     expect([fake.sentTo('patchObject'), ctrl.panel.zelvoWorkflow]).toEqual([[], 7])
   })
 
@@ -156,14 +159,14 @@ describe('TaskCtrl process', () => {
     const { fake, ctrl } = screen()
     await ctrl.enter()
     fake.fail('patchObject', 500)
-    await ctrl.onSelectProcess('8')
+    await ctrl.showProcess(processOf(ctrl, 8))
     expect([ctrl.panel.zelvoWorkflow, ctrl.task?.form, fake.alerts]).toEqual([8, 7, []])
   })
 
   it('hides the whole row on the empty choice without sending, and shows it again at the next entry', async () => {
     const { fake, ctrl } = screen()
     await ctrl.enter()
-    await ctrl.onSelectProcess('')
+    await ctrl.showProcess(null)
     expect([ctrl.showsProcessRow, ctrl.panel.zelvoWorkflow, ctrl.task?.form, fake.sentTo('patchObject')]).toEqual([false, null, null, []])
     await ctrl.enter()
     expect([ctrl.showsProcessRow, ctrl.panel.zelvoWorkflow]).toEqual([true, 7])
@@ -200,7 +203,7 @@ describe('TaskCtrl edit', () => {
     const { fake, ctrl } = screen()
     await ctrl.enter()
     ctrl.onEditObject()
-    expect([ctrl.sheet.isOpen, ctrl.sheet.title]).toEqual([true, 'Edit Task'])
+    expect([ctrl.sheet.isOpen, ctrl.sheet.title, ctrl.modalData.form]).toEqual([true, 'Edit Task', '7'])
     Object.assign(ctrl.modalData, change)
     await ctrl.doSaveObject()
     expect(fake.bodyOf('patchObject')).toEqual(body)
@@ -212,7 +215,9 @@ describe('TaskCtrl edit', () => {
     await ctrl.enter()
     ctrl.onEditObject()
     expect(fake.sent).toEqual(['getObject Task 3'])
-    expect([ctrl.modalData.form, ctrl.modalData.start_date, ctrl.processChoices.length]).toEqual([null, '', 2])
+    expect([ctrl.modalData.form, ctrl.modalData.start_date]).toEqual([null, ''])
+    const field = ctrl.sheet.fields.find((f) => f.name === 'form')
+    expect(field?.kind === 'choice' && field.options.map(choiceValue)).toEqual(['7', '8'])
   })
 
   it('shows the process chosen in the sheet once saved', async () => {
@@ -222,7 +227,7 @@ describe('TaskCtrl edit', () => {
     ctrl.onEditObject()
     ctrl.modalData.form = '8'
     await ctrl.doSaveObject()
-    expect([ctrl.task?.form, ctrl.showsProcessRow, ctrl.panel.zelvoWorkflow, ctrl.selectorValue]).toEqual([8, true, 8, '8'])
+    expect([ctrl.task?.form, ctrl.showsProcessRow, ctrl.panel.zelvoWorkflow, ctrl.panel.choice?.id]).toEqual([8, true, 8, 8])
     expect(fake.sentTo('patchObject')).toHaveLength(1)
   })
 
@@ -278,10 +283,9 @@ describe('TaskCtrl concurrency', () => {
     const { fake, ctrl } = screen()
     await ctrl.enter()
     const store = fake.hold('patchObject')
-    const choosing = ctrl.onSelectProcess('8')
+    const choosing = ctrl.showProcess(processOf(ctrl, 8))
     const held = await store
     ctrl.onEditObject()
-    ctrl.modalData.form = 7
     fake.answer('patchObject', () => ({ ...CALL, name: 'Renamed' }))
     await ctrl.doSaveObject()
     expect([ctrl.task?.name, ctrl.task?.form]).toEqual(['Renamed', 7])

@@ -1,15 +1,14 @@
 import type { Dialogs } from '../../platform/dialogs'
 import type { Navigation } from '../../platform/navigation'
-import type { Api } from '../../services/api-types'
+import type { Api, Body, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
 import type { Zelvo } from '../../services/zelvo'
 import { formatDateStyle, readDate } from '../../ui/date-styles'
-import type { Choice } from '../../ui/record/fields'
 import { PROCESS_KINDS } from '../../ui/record/process-kinds'
 import { ProcessPanel, storedFormId, type Process } from '../../ui/record/ProcessPanel'
 import { RecordSheet } from '../../ui/record/RecordSheet'
 import { loaded, written } from '../../ui/record/requests'
-import { processChoices, TASK_FIELDS, TASK_TEXTS, type Task } from './task-fields'
+import { taskFields, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
 
 export interface TaskDeps {
   api: Pick<Api, 'getObject' | 'patchObject' | 'deleteObject' | 'prettyAlert'>
@@ -37,7 +36,9 @@ function withFormId(task: Task): Task {
 export class TaskCtrl {
   task: Task | null = null
   readonly panel: ProcessPanel
-  readonly sheet = new RecordSheet(TASK_FIELDS)
+  readonly sheet: RecordSheet = new RecordSheet(taskFields(this))
+  /** The process of the task when the edit sheet opened. */
+  private editedForm: Id | undefined
 
   /** `id` is the id of the screen's path. */
   constructor(
@@ -86,19 +87,9 @@ export class TaskCtrl {
     return rows
   }
 
-  /** The options of the edit sheet's "Process". */
-  get processChoices(): Choice[] {
-    return processChoices(this.panel.processes, this.sheet.modalData.form)
-  }
-
-  /** The selector's options: the empty choice, then the processes. */
-  get selectorChoices(): Choice[] {
-    return [{ value: '', label: '' }, ...this.panel.processes.map((process) => ({ value: String(process.id), label: process.name }))]
-  }
-
-  /** The selector's value: the id of its choice as text, or the empty choice. */
-  get selectorValue(): string {
-    return this.panel.choice ? String(this.panel.choice.id) : ''
+  /** What the edit sheet's "Process" offers. */
+  get processes(): readonly TaskProcess[] {
+    return this.panel.processes
   }
 
   async enter(): Promise<void> {
@@ -109,11 +100,6 @@ export class TaskCtrl {
     this.panel.processes = []
     // The processes are asked for only now, so that the preselection sees the task's form.
     await this.panel.load(this.task)
-  }
-
-  /** A change of the selector, given the value of the option chosen. */
-  onSelectProcess(value: string): Promise<void> {
-    return this.showProcess(this.panel.processes.find((process) => String(process.id) === value) ?? null)
   }
 
   /**
@@ -141,11 +127,13 @@ export class TaskCtrl {
   onEditObject(): void {
     const task = this.task
     if (!task) return
+    this.editedForm = storedFormId(task)
     this.sheet.open(TASK_TEXTS.editTitle, {
       name: task.name,
       method: task.method,
       email: task.email,
-      form: storedFormId(task) ?? null,
+      // The choice shows the process by its id as text, as its options stand for them.
+      form: this.editedForm === undefined ? null : String(this.editedForm),
       phone: task.phone,
       location: task.location,
       // A date the task never had goes back as the empty text, one the user cleared as null.
@@ -156,7 +144,7 @@ export class TaskCtrl {
   }
 
   async doSaveObject(): Promise<void> {
-    const saved = await written(this.deps.api, this.deps.api.patchObject<Task>('Task', this.id, this.sheet.body()))
+    const saved = await written(this.deps.api, this.deps.api.patchObject<Task>('Task', this.id, this.editBody()))
     this.sheet.close()
     if (!saved) return
     const task = withFormId(saved)
@@ -170,6 +158,13 @@ export class TaskCtrl {
 
   closeModal(): void {
     this.sheet.close()
+  }
+
+  /** The nine fields; the process as the task had it when the user left it alone. */
+  private editBody(): Body {
+    const body = this.sheet.body()
+    if (this.editedForm !== undefined && body.form === String(this.editedForm)) body.form = this.editedForm
+    return body
   }
 
   /** "Delete": asks, deletes and goes back. Never fails: a refusal is shown as the alert. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { FakeDialogs } from '../../platform/dialogs'
 import { deleteHelper } from '../../services/AppState'
-import { FakeApi } from '../../ui/record/testing'
+import { computed, reactive } from 'vue'
+import { choiceLabel, choiceValue } from '../../ui/record/fields'
+import { FakeApi, settle } from '../../ui/record/testing'
 import type { Task } from './task-fields'
 import { TasksCtrl, type TasksParams } from './TasksCtrl'
 
@@ -22,6 +24,12 @@ function screen(params: TasksParams = {}) {
   fake.answer('get', (path: unknown) => (path === '/forms/' ? PROCESSES : [])).answer('createObject', (_name: unknown, body: unknown) => ({ id: 99, ...(body as object) }))
   const ctrl = new TasksCtrl({ api: fake.api, appState: { user: { id: 5 }, onDeleteObject }, clock: { now: () => new Date(OPENED) }, closeSlidingItems }, params)
   return { fake, dialogs, ctrl, closings: () => closings }
+}
+
+/** The sheet's "Process" options as "value label". */
+function processOptions(ctrl: Pick<TasksCtrl, 'sheet'>): string[] {
+  const field = ctrl.sheet.fields.find((f) => f.name === 'form')
+  return field?.kind === 'choice' ? field.options.map((option) => `${choiceValue(option)} ${choiceLabel(option)}`) : []
 }
 
 const task = (id: number, patch: Partial<Task> = {}): Task => ({ id, name: `Task ${id}`, is_complete: false, ...patch })
@@ -102,22 +110,30 @@ describe('TasksCtrl "Add Task"', () => {
     ctrl.onNewObject()
     expect([ctrl.sheet.isOpen, ctrl.sheet.title, ctrl.modalData]).toEqual([true, 'Add Task', { method: 'General', start_date: OPENED }])
     expect(fake.sent).toEqual(['get /forms/ {"type":"task","status":"active"}'])
-    await new Promise((done) => setTimeout(done, 0))
-    expect(ctrl.processChoices).toEqual([
-      { value: '7', label: 'Customer call' },
-      { value: '8', label: 'Hand-over' },
-    ])
-    ctrl.modalData.form = '8'
-    expect(ctrl.processChoices.map((c) => (typeof c === 'string' ? c : c.value))).toEqual(['', '7', '8'])
+    await settle()
+    expect(processOptions(ctrl)).toEqual(['7 Customer call', '8 Hand-over'])
+    ctrl.sheet.set('form', '8')
+    expect(processOptions(ctrl)).toEqual([' \u00a0', '7 Customer call', '8 Hand-over'])
+  })
+
+  it('lets a screen shown through reactive state see the processes arrive and the empty choice come', async () => {
+    const ctrl = reactive(screen().ctrl)
+    const options = computed(() => processOptions(ctrl))
+    ctrl.onNewObject()
+    expect(options.value).toEqual([])
+    await settle()
+    expect(options.value).toHaveLength(2)
+    ctrl.sheet.set('form', '7')
+    expect(options.value).toHaveLength(3)
   })
 
   it('keeps the processes of an earlier opening when they fail to load', async () => {
     const { fake, ctrl } = screen()
     ctrl.onNewObject()
-    await new Promise((done) => setTimeout(done, 0))
+    await settle()
     fake.fail('get', 500)
     ctrl.onNewObject()
-    await new Promise((done) => setTimeout(done, 0))
+    await settle()
     expect([ctrl.processes, fake.alerts]).toEqual([PROCESSES, []])
   })
 

@@ -2,11 +2,10 @@ import type { Clock } from '../../platform/clock'
 import type { Api, Body } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
 import type { ColoredDate } from '../../ui/filters'
-import type { Choice } from '../../ui/record/fields'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
 import { loaded, written } from '../../ui/record/requests'
-import { matchesSearch, processChoices, rowDeadline, TASK_FIELDS, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
+import { matchesSearch, rowDeadline, taskFields, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
 
 export interface TasksDeps {
   api: Pick<Api, 'get' | 'getTasks' | 'createObject' | 'patchObject' | 'prettyAlert'>
@@ -26,7 +25,7 @@ export class TasksCtrl extends RecordListCtrl<Task> {
   title = ''
   /** The task processes that the sheet offers. */
   processes: TaskProcess[] = []
-  readonly sheet = new RecordSheet(TASK_FIELDS)
+  readonly sheet: RecordSheet = new RecordSheet(taskFields(this))
 
   constructor(
     private readonly deps: TasksDeps,
@@ -43,10 +42,6 @@ export class TasksCtrl extends RecordListCtrl<Task> {
 
   get modalData() {
     return this.sheet.modalData
-  }
-
-  get processChoices(): Choice[] {
-    return processChoices(this.processes, this.sheet.modalData.form)
   }
 
   /** The entering step: the list reads as empty until the service has answered. */

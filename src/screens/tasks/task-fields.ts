@@ -3,7 +3,7 @@
 import type { Id } from '../../services/api-types'
 import { formatDateStyle } from '../../ui/date-styles'
 import { color_date, type ColoredDate } from '../../ui/filters'
-import { DESCRIPTION, type Choice, type FieldDef, type SheetData } from '../../ui/record/fields'
+import { DESCRIPTION, type Choice, type ChoiceField, type FieldDef, type SheetData } from '../../ui/record/fields'
 
 export interface Task {
   id: Id
@@ -40,38 +40,48 @@ const methodIs =
   (data: SheetData): boolean =>
     methods.includes(data.method as string)
 
-/**
- * The task sheet's fields but "Process", which stands after "Type" and offers the screen's
- * processes (`processChoices`). A hidden field's value stays in the sheet and goes into the
- * body: only its check is skipped.
- */
-export const TASK_FIELDS: readonly FieldDef[] = [
-  { kind: 'text', name: 'name', label: 'Name', required: true },
-  { kind: 'choice', name: 'method', label: 'Type', options: TASK_METHODS, required: true },
-  { kind: 'email', name: 'email', label: 'Email', visible: methodIs('Email') },
-  { kind: 'text', name: 'phone', label: 'Phone', visible: methodIs('Phone') },
-  { kind: 'text', name: 'location', label: 'Location', visible: methodIs('Meeting', 'Appointment') },
-  { kind: 'datetime', name: 'start_date', label: 'Start Date' },
-  { kind: 'datetime', name: 'deadline', label: 'Deadline' },
-  { ...DESCRIPTION, rows: 4 },
-]
-
-export const PROCESS_LABEL = 'Process'
-
-/**
- * The options of "Process". Its value is what the user made of it: absent when never touched,
- * the stored form's id (a number) on an untouched edit, the chosen process's id as text, or the
- * empty text for the empty choice, which is offered first only while a process is chosen.
- */
-export function processChoices(processes: readonly TaskProcess[], form: unknown): Choice[] {
-  const choices: Choice[] = processes.map((process) => ({ value: String(process.id), label: process.name }))
-  const chosen = form !== undefined && form !== null && form !== ''
-  return chosen ? [{ value: '', label: '' }, ...choices] : choices
+/** Where the sheet's "Process" takes its options from: the screen's processes and its sheet. */
+export interface ProcessSource {
+  readonly processes: readonly TaskProcess[]
+  readonly sheet: { readonly modalData: SheetData }
 }
 
-/** The option that stands for the value of "Process", if any. */
-export function processChoiceValue(form: unknown): string | undefined {
-  return form === undefined || form === null ? undefined : String(form)
+/**
+ * "Process": the screen's processes by name, each standing for its id as text, and first, only
+ * while a process is chosen, the empty choice, whose value is the empty text.
+ */
+class ProcessField implements ChoiceField {
+  readonly kind = 'choice'
+  readonly name = 'form'
+  readonly label = 'Process'
+
+  // The options are read through the source on every use: a screen wrapped for display tracks
+  // them as it tracks its own state.
+  constructor(private readonly source: ProcessSource) {}
+
+  get options(): Choice[] {
+    const choices: Choice[] = this.source.processes.map((process) => ({ value: String(process.id), label: process.name }))
+    const form = this.source.sheet.modalData.form
+    const chosen = form !== undefined && form !== null && form !== ''
+    return chosen ? [EMPTY_CHOICE, ...choices] : choices
+  }
+}
+
+const EMPTY_CHOICE: Choice = { value: '', label: '\u00a0' }
+
+/** The task sheet's fields. A hidden field's value stays in the sheet and goes into the body. */
+export function taskFields(source: ProcessSource): FieldDef[] {
+  return [
+    { kind: 'text', name: 'name', label: 'Name', required: true },
+    { kind: 'choice', name: 'method', label: 'Type', options: TASK_METHODS, required: true },
+    new ProcessField(source),
+    { kind: 'email', name: 'email', label: 'Email', visible: methodIs('Email') },
+    { kind: 'text', name: 'phone', label: 'Phone', inputMode: 'tel', visible: methodIs('Phone') },
+    { kind: 'text', name: 'location', label: 'Location', visible: methodIs('Meeting', 'Appointment') },
+    { kind: 'datetime', name: 'start_date', label: 'Start Date' },
+    { kind: 'datetime', name: 'deadline', label: 'Deadline' },
+    { ...DESCRIPTION, rows: 4 },
+  ]
 }
 
 /** Whether a task matches the search: one of its values, written as text, holds the text. */
