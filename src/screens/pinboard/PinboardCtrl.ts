@@ -41,6 +41,9 @@ export class PinboardCtrl {
   // A response is applied only when it answers the newest load, which is that of the active tab.
   private loadGeneration = 0
 
+  // No request of this screen reports a failure: a failed load keeps the list on show, and a
+  // failed move or unpin leaves its row where it is.
+
   constructor(private readonly api: Api) {}
 
   /** The rows: pins of the kinds this screen shows that match the search, in list order. */

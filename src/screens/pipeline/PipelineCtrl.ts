@@ -48,6 +48,7 @@ export class PipelineCtrl {
         this.loaded = true
         this.onLabelsChosen(pick())
       },
+      // A failed load shows nothing: the screen keeps what it showed.
       () => undefined,
     )
   }
