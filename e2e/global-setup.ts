@@ -1,23 +1,26 @@
 // Starts the development service on a free port with a fresh seeded database, builds the client
 // against it, and hands the address and the demo sign-in to the test workers.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildClient } from '../scripts/build'
 import { ROOT } from '../scripts/settings'
 import { DEMO_EMAIL, ORGANISATIONS, SECOND_EMAIL } from '../devserver/seed-data'
 import { startTestServer } from '../devserver/testing'
 
-export const E2E_DIST = resolve(ROOT, '.local/e2e-dist')
-
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // A build folder of this run's own, so that runs side by side do not replace each other's files.
+  const runs = resolve(ROOT, '.local/e2e-runs')
+  mkdirSync(runs, { recursive: true })
+  const dist = mkdtempSync(resolve(runs, 'dist-'))
   // Every journey signs in as the demo user; the sign-in limit has its own integration test.
-  const server = await startTestServer({ staticDir: E2E_DIST, signInLimit: { perUser: 100_000, perAddress: 100_000, windowMs: 60_000 } })
+  const server = await startTestServer({ staticDir: dist, signInLimit: { perUser: 100_000, perAddress: 100_000, windowMs: 60_000 } })
   Object.assign(process.env, {
     ZELVO_ENV: 'local',
     ZELVO_LOCAL_HOST: server.url,
     ZELVO_CLIENT_ID: server.settings.client_id,
     ZELVO_CLIENT_SECRET: server.settings.client_secret,
   })
-  await buildClient(E2E_DIST)
+  await buildClient(dist)
   Object.assign(process.env, {
     E2E_BASE_URL: server.url,
     E2E_DEMO: JSON.stringify({
@@ -27,5 +30,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       organisations: ORGANISATIONS,
     }),
   })
-  return () => server.close()
+  return async () => {
+    await server.close()
+    rmSync(dist, { recursive: true, force: true })
+  }
 }
