@@ -77,7 +77,7 @@ test('an unknown e-mail address is told it is not registered and stays in the e-
   await expect(passwordInput(page)).toHaveCount(0)
 })
 
-test('a wrong password leaves "Sign in" enabled and shows nothing else', async ({ page }) => {
+test('a wrong password leaves "Sign in" enabled and shows nothing else; "Forgot password" opens the reset page', async ({ page }) => {
   const d = demo()
   await page.goto('./')
   await emailInput(page).fill(d.email)
@@ -92,6 +92,11 @@ test('a wrong password leaves "Sign in" enabled and shows nothing else', async (
   await expect(page).toHaveURL(/\/signin$/)
   await expect(page.locator('ion-alert, ion-modal, ion-toast')).toHaveCount(0)
   await expect(passwordInput(page)).toHaveValue('not-the-password')
+
+  // The reset page opens outside the app, in the browser.
+  const popup = page.waitForEvent('popup')
+  await page.getByRole('button', { name: 'Forgot password' }).click()
+  await expect(await popup).toHaveURL(/\/account\/forgot_password\/$/)
 })
 
 test('log-out asks first, then signs out, and the guard turns shell paths away, also going back', async ({ signedIn: page }) => {
