@@ -77,6 +77,20 @@ test('an unknown e-mail address is told it is not registered and stays in the e-
   await expect(passwordInput(page)).toHaveCount(0)
 })
 
+test('a lookup the service refuses shows the error alert, its field name in bold', async ({ page }) => {
+  await page.goto('./')
+  await emailInput(page).fill(`${'a'.repeat(250)}@example.com`)
+  await page.getByRole('button', { name: 'Next' }).click()
+  const alert = page.getByRole('alertdialog')
+  await expect(alert.getByRole('heading', { name: 'Error' })).toBeVisible()
+  await expect(alert.locator('dt')).toHaveText('email')
+  await expect(alert.locator('dt')).toHaveCSS('font-weight', '700')
+  await expect(alert.locator('dd')).toContainText('no more than 254 characters')
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await expect(alert).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Next' })).toBeEnabled()
+})
+
 test('a wrong password leaves "Sign in" enabled and shows nothing else; "Forgot password" opens the reset page', async ({ page }) => {
   const d = demo()
   await page.goto('./')
