@@ -19,7 +19,7 @@ import {
   type Component,
   type InjectionKey,
 } from 'vue'
-import { useRouter, type Router } from 'vue-router'
+import { useRouter } from 'vue-router'
 import type { Navigation } from './navigation'
 
 /** Where "navigate afresh" is heading, so that a kept screen at that path starts anew. */
@@ -107,19 +107,8 @@ export function useNavigation(): Navigation {
   const router = useRouter()
   const afresh = inject(AFRESH)
   const host = inject(SCREEN_HOST, undefined)
-  return routerNavigation({ ionRouter, router, afresh, host })
-}
-
-interface NavigationParts {
-  ionRouter: ReturnType<typeof useIonRouter>
-  router: Router
-  afresh: AfreshTarget | undefined
-  host: { reload(): void } | undefined
-}
-
-function routerNavigation({ ionRouter, router, afresh, host }: NavigationParts): Navigation {
   const reload = () => {
-    if (!host) throw new Error('reload is for screens of a navigation state')
+    if (!host) throw new Error('reload is for the screen of a navigation state')
     host.reload()
   }
   return {
@@ -137,7 +126,8 @@ function routerNavigation({ ionRouter, router, afresh, host }: NavigationParts):
     },
     reload,
     back() {
-      // With no earlier screen (the app was opened on this one), back would leave the app.
+      // With no earlier screen (the app was opened on this one) back would leave the app, so
+      // it goes to the home state instead.
       if (ionRouter.canGoBack()) ionRouter.back()
       else ionRouter.navigate({ name: 'app.home' }, 'root', 'replace')
     },
