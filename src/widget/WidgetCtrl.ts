@@ -80,6 +80,12 @@ export class WidgetCtrl {
   /** The answers can no longer be bound, so changes held for binding cannot be saved. */
   private bindingFailed = false
   private gotoRules = new GotoRules()
+  /** Stage id to position in the form's stages. */
+  private stagePositions = new Map<string, number>()
+  /** The questions of each stage shown so far, by id. */
+  private stageQuestions = new Map<Stage, Map<string, Question>>()
+  /** The stage whose questions last updated the stage rule state, when no answer changed since. */
+  private stageRulesPassed: Stage | undefined = undefined
   /** What the fields hold; the view reads them here. */
   fields = new AnswerFields()
   private readonly saves: SaveQueue<Question>
@@ -112,6 +118,9 @@ export class WidgetCtrl {
     this.questionRuleState = buildQuestionRules()
     this.stageRuleState = buildStageRules()
     this.gotoRules = new GotoRules()
+    this.stagePositions = new Map()
+    this.stageQuestions = new Map()
+    this.stageRulesPassed = undefined
     this.currentStage = undefined
     this.currentStageIndex = undefined
     this.stageHistory = []
@@ -126,6 +135,7 @@ export class WidgetCtrl {
     defer(() => zelvo.getForm(inputs.workflow)).then((form) => {
       if (!current()) return
       this.form = form
+      form.stages.forEach((stage, i) => this.stagePositions.set(idKey(stage.id), i))
       zelvo.trigger('widget.form.load', structuredClone(form))
       this.createMissingEntry(inputs, current)
       this.showFirstStage()
@@ -225,6 +235,7 @@ export class WidgetCtrl {
       this.questionRuleState.update(question.id)
       this.stageRuleState.update(question)
     }
+    this.stageRulesPassed = undefined
     if (this.currentStageIndex !== undefined) this.showStage(this.currentStageIndex)
     for (const question of merged) this.scheduleSave(question)
   }
@@ -248,16 +259,18 @@ export class WidgetCtrl {
 
   getSkipStage(questionId?: RecordId): number | undefined {
     const stage = this.currentStage
-    const form = this.form
-    if (!stage || !form) return undefined
-    const questions = new Map<string, Question>()
-    for (const question of stage.questions ?? []) {
-      this.stageRuleState.update(question)
-      questions.set(idKey(question.id), question)
+    if (!stage || !this.form) return undefined
+    let questions = this.stageQuestions.get(stage)
+    if (!questions) {
+      questions = new Map((stage.questions ?? []).map((q) => [idKey(q.id), q]))
+      this.stageQuestions.set(stage, questions)
     }
-    const positions = new Map<string, number>()
-    form.stages.forEach((s, i) => positions.set(idKey(s.id), i))
-    return this.gotoRules.find(questions, (target) => positions.get(target), questionId)
+    // A second pass over the same questions with the same answers would leave the state as it is.
+    if (this.stageRulesPassed !== stage) {
+      for (const question of questions.values()) this.stageRuleState.update(question)
+      this.stageRulesPassed = stage
+    }
+    return this.gotoRules.find(questions, (target) => this.stagePositions.get(target), questionId)
   }
 
   showStage(index: number): void {
@@ -400,6 +413,7 @@ export class WidgetCtrl {
   onAnswerChange(question: Question): void {
     this.questionRuleState.update(question.id)
     this.stageRuleState.update(question)
+    this.stageRulesPassed = undefined
     this.hasStageRule = this.getSkipStage() !== undefined
     this.setJumpTarget(question)
     // Before the answers are bound the change is held as a draft and saved once they are.

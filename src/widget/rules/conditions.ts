@@ -2,7 +2,9 @@ import type { Condition, Question, RecordId, Rule } from '../../services/workflo
 import { idKey, type IdKey } from './dict-set'
 
 /** The questions a rule is tested against, by decimal text of their ids. */
-export type QuestionMap = ReadonlyMap<IdKey, Question>
+export interface QuestionMap {
+  get(key: IdKey): Question | undefined
+}
 
 export type QuestionLookup = (id: RecordId) => Question | undefined
 

@@ -1,5 +1,5 @@
-import type { RecordId, Rule } from '../../services/workflow-records'
-import { matchQuestionsRule, type QuestionMap } from './conditions'
+import type { Question, RecordId, Rule } from '../../services/workflow-records'
+import { matchQuestionsRule } from './conditions'
 import { idKey, type IdKey } from './dict-set'
 
 interface Candidate {
@@ -32,7 +32,7 @@ export class GotoRules {
    * question named), tested against those questions only; `stagePosition` maps a target to a
    * stage position, or to nothing when the target names no stage.
    */
-  find(questions: QuestionMap, stagePosition: (target: IdKey) => number | undefined, questionId?: RecordId): number | undefined {
+  find(questions: ReadonlyMap<IdKey, Question>, stagePosition: (target: IdKey) => number | undefined, questionId?: RecordId): number | undefined {
     const candidates: Candidate[] = []
     if (questionId === undefined) {
       for (const key of questions.keys()) candidates.push(...(this.byFirstQuestion.get(key) ?? []))

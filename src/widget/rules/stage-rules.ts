@@ -25,7 +25,8 @@ export class StageRuleState {
   update(question: Question): void {
     const ruleIds = this.questionRules.get(question.id)
     if (!ruleIds) return
-    const only = new Map([[idKey(question.id), question]])
+    const own = idKey(question.id)
+    const only = { get: (key: IdKey) => (key === own ? question : undefined) }
     for (const ruleId of ruleIds) {
       const rule = this.ruleMap.get(idKey(ruleId))
       if (!rule) continue
