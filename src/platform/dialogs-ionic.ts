@@ -17,6 +17,9 @@ export const ionicDialogs: Dialogs = {
       component: KeyedAlert,
       componentProps: { title, lines: body satisfies readonly AlertLine[] },
       cssClass: 'keyed-alert-modal',
+      // The overlay's own dialog element, named by the title, is what assistive technology
+      // announces.
+      htmlAttributes: { role: 'alertdialog', 'aria-label': title },
     })
     await modal.present()
     await modal.onDidDismiss()
