@@ -28,6 +28,9 @@ export interface TaskRow {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const short = (value: string | null | undefined): string => formatDateStyle(value, 'short')
 
+/** An address as a mailto link's recipient: a "?" or "&" in it must not start a query. */
+const mailAddress = (email: string): string => encodeURIComponent(email).replace(/%40/g, '@')
+
 /** The task with its `form` reduced to the form's id, or null when it runs no process. */
 function withFormId(task: Task): Task {
   return { ...task, form: storedFormId(task) ?? null }
@@ -73,7 +76,7 @@ export class TaskCtrl {
     const rows: TaskRow[] = [{ label: 'Method:', text: text(task.method) }]
     const email = text(task.email).trim()
     const phone = text(task.phone).trim()
-    if (task.method === 'Email') rows.push({ label: 'Email:', text: email, href: email ? `mailto:${encodeURI(email)}` : undefined })
+    if (task.method === 'Email') rows.push({ label: 'Email:', text: email, href: email ? `mailto:${mailAddress(email)}` : undefined })
     if (task.method === 'Phone') rows.push({ label: 'Phone:', text: phone, href: phone ? `tel:${encodeURI(phone.replace(/\s+/g, ''))}` : undefined })
     if (task.method === 'Meeting' || task.method === 'Appointment') rows.push({ label: 'Location:', text: text(task.location) })
     rows.push(
