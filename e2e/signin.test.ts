@@ -25,8 +25,7 @@ async function openFromMenu(page: Page, label: string) {
 }
 
 async function expectNoSeriousViolations(page: Page) {
-  // The axe package brings its own copy of Playwright's types, equal in what is used here.
-  const { violations } = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).analyze()
+  const { violations } = await new AxeBuilder({ page }).analyze()
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
