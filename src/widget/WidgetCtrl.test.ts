@@ -518,6 +518,22 @@ describe('saving answers', () => {
     expect(zelvo.made('updateAnswer').map((c) => c.args)).toEqual([[5, body]])
   })
 
+  it('creates no answer while the field holds an entry it cannot accept, and saves it once corrected', async () => {
+    const data = fixture()
+    data.questions = [question(1, { stage: 10, type: 'email', is_required: true })]
+    const { ctrl, zelvo, q, dialogs } = await loaded(data)
+    ctrl.setEmail(q(1), 'ann@')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(zelvo.made('createAnswer')).toEqual([])
+    expect([ctrl.fields.isInvalid(q(1)), ctrl.saveMark(q(1))]).toEqual([true, 'failed'])
+    ctrl.nextStage()
+    expect(dialogs.alerts).toHaveLength(1)
+    ctrl.setEmail(q(1), ' ann@example.com ')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(zelvo.made('createAnswer').map((c) => (c.args[0] as Answer).answer)).toEqual(['ann@example.com'])
+    expect(ctrl.fields.fieldText(q(1))).toBe(' ann@example.com ')
+  })
+
   it('applies a save of an earlier initialisation to its own records, raising no event', async () => {
     const { ctrl, zelvo, q } = await loaded()
     const oldEntry = ctrl.entry!

@@ -375,7 +375,9 @@ export class WidgetCtrl {
     return !this.questionRuleState.visible(questionId)
   }
 
+  /** What the question shows of its saving; an entry its field cannot accept is not saved. */
   saveMark(question: Question): SaveMark | undefined {
+    if (this.fields.isInvalid(question)) return 'failed'
     if (!question.answer && this.fields.hasDraft(question)) return this.bindingFailed ? 'failed' : 'saving'
     return this.saves.mark(question)
   }
@@ -434,7 +436,10 @@ export class WidgetCtrl {
 
   private async saveAnswer({ generation, form, entry, entryStage, question }: SaveJob): Promise<boolean> {
     const answer = question.answer
-    if (!answer) return false
+    // A field holding what it cannot accept has no value to store: an update keeps the stored
+    // value and saves the rest, but no answer is created without one, since a created answer
+    // counts as answered.
+    if (!answer || (answer.answer === undefined && answer.id == null && question.type !== 'checkbox')) return false
     const body: AnswerSave = { custom_data: this.inputs?.answerData ?? '' }
     if (answer.comment !== undefined) body.comment = answer.comment
     if (question.type === 'checkbox') {
