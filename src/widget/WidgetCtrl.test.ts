@@ -550,14 +550,30 @@ describe('saving answers', () => {
     expect(zelvo.eventNames()).not.toContain('widget.entry.change')
   })
 
-  it('sends a waiting save at once when asked to flush', async () => {
+  it('sends a waiting save at once when removed, and raises no event for what arrives after', async () => {
     const { ctrl, zelvo, q } = await loaded()
     ctrl.setText(q(1), 'a')
-    ctrl.flushSaves()
+    ctrl.dispose()
     await settle()
     expect(zelvo.made('createAnswer')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(zelvo.made('createAnswer')).toHaveLength(1)
+    const events = zelvo.events.length
+    await zelvo.respond('createAnswer', saved(41, 30))
+    expect([q(1).answer!.id, ctrl.entry!.progress]).toEqual([41, 30])
+    expect(zelvo.events).toHaveLength(events)
+  })
+
+  it('raises no event for loads that arrive after the widget is removed', async () => {
+    const { ctrl, zelvo } = setup()
+    ctrl.dispose()
+    const data = fixture()
+    await zelvo.respond('getForm', data.form)
+    await zelvo.respond('getFormRules', data.rules)
+    await zelvo.respond('getFormQuestions', data.questions)
+    await zelvo.respond('getEntry', data.entry)
+    expect(zelvo.events).toEqual([])
+    expect(zelvo.made('getEntryAnswers')).toEqual([])
   })
 })
 

@@ -434,6 +434,15 @@ export class WidgetCtrl {
     this.saves.flush()
   }
 
+  /**
+   * The embedding removes the widget: waiting saves go out now, and what arrives later for it
+   * is applied to its own records but raises no event, which would reach the screens of others.
+   */
+  dispose(): void {
+    this.flushSaves()
+    this.generation++
+  }
+
   private async saveAnswer({ generation, form, entry, entryStage, question }: SaveJob): Promise<boolean> {
     const answer = question.answer
     // A field holding what it cannot accept has no value to store: an update keeps the stored
