@@ -296,8 +296,8 @@ describe('OpportunityCtrl contact roles', () => {
     fake.answer('getObjectMethod', (_kind: unknown, id: unknown) => CONTACTS[String(id)])
     fake.answer('createObject', { id: 61 })
     await ctrl.onAddContact()
-    expect([ctrl.contactSheet.title, ctrl.contactSheet.modalData.account, ctrl.accountContacts]).toEqual(['Add Contact', { id: 4, name: 'Acme' }, CONTACTS[4]])
-    Object.assign(ctrl.contactSheet.modalData, { contact: ctrl.accountContacts[0], role: 'Decision Maker', is_primary: true })
+    expect([ctrl.contactSheet.title, ctrl.contactSheet.modalData.account, ctrl.contactSheet.contacts]).toEqual(['Add Contact', { id: 4, name: 'Acme' }, CONTACTS[4]])
+    Object.assign(ctrl.contactSheet.modalData, { contact: ctrl.contactSheet.contacts[0], role: 'Decision Maker', is_primary: true })
     await ctrl.doAddContact()
     expect(fake.bodyOf('createObject')).toEqual({ opportunity: 5, contact: 20, role: 'Decision Maker', is_primary: true })
     expect([ctrl.contacts.at(-1), ctrl.contactSheet.isOpen]).toEqual([{ id: 61, role: 'Decision Maker', is_primary: true, contact: { id: 20, name: 'Ann Lee' } }, false])
@@ -309,12 +309,12 @@ describe('OpportunityCtrl contact roles', () => {
     const { ctrl, fake } = world
     fake.answer('getList', [{ id: 4, name: 'Acme' }])
     await ctrl.onAddContact()
-    expect([ctrl.contactSheet.modalData, ctrl.contactSheetValid]).toEqual([{ is_primary: false }, false])
-    for (const [name, value] of [['account', ctrl.accounts[0]], ['contact', { id: 20 }], ['role', 'Other']] as const) {
-      expect(ctrl.contactSheetValid).toBe(false)
+    expect([ctrl.contactSheet.modalData, ctrl.contactSheet.valid]).toEqual([{ is_primary: false }, false])
+    for (const [name, value] of [['account', ctrl.contactSheet.accounts[0]], ['contact', { id: 20 }], ['role', 'Other']] as const) {
+      expect(ctrl.contactSheet.valid).toBe(false)
       ctrl.contactSheet.modalData[name] = value
     }
-    expect(ctrl.contactSheetValid).toBe(true)
+    expect(ctrl.contactSheet.valid).toBe(true)
     await ctrl.doAddContact()
     expect(fake.bodyOf('createObject')).toMatchObject({ is_primary: false })
   })
@@ -327,14 +327,15 @@ describe('OpportunityCtrl contact roles', () => {
     const changing = ctrl.onAccountChange({ id: 4, name: 'Acme' })
     const late = await first
     const second = fake.hold('getObjectMethod')
-    const changingAgain = ctrl.onAccountChange({ id: 6, name: 'Globex' })
+    // The user's choice in the sheet's control.
+    ctrl.contactSheet.set('account', { id: 6, name: 'Globex' })
     await (await second).answer(CONTACTS[6])
     await late.answer(CONTACTS[4])
-    await Promise.all([changing, changingAgain])
-    expect(ctrl.accountContacts).toEqual(CONTACTS[6])
+    await changing
+    expect([ctrl.contactSheet.contacts, ctrl.contactSheet.modalData.account]).toEqual([CONTACTS[6], { id: 6, name: 'Globex' }])
     fake.fail('getObjectMethod', 500)
     await ctrl.onAccountChange({ id: 4, name: 'Acme' })
-    expect([fake.alerts, ctrl.accountContacts]).toEqual([[{ status: 500, message: 'Failed to load contacts.' }], []])
+    expect([fake.alerts, ctrl.contactSheet.contacts]).toEqual([[{ status: 500, message: 'Failed to load contacts.' }], []])
   })
 
   it.each([
@@ -359,12 +360,12 @@ describe('OpportunityCtrl products', () => {
     const { ctrl, fake } = world
     fake.answer('getList', [{ id: 13, name: 'Cable' }]).answer('createObject', { id: 52 })
     await ctrl.onAddProduct()
-    expect([ctrl.productSheet.title, ctrl.productSheetValid]).toEqual(['Add Product', false])
+    expect([ctrl.productSheet.title, ctrl.productSheet.valid]).toEqual(['Add Product', false])
     ctrl.productSheet.modalData.quantity = 3
-    expect(ctrl.productSheetValid).toBe(false)
+    expect(ctrl.productSheet.valid).toBe(false)
     ctrl.productSheet.modalData.product = ctrl.productChoices[0]
     ctrl.productSheet.modalData.quantity = -1
-    expect(ctrl.productSheetValid).toBe(false)
+    expect(ctrl.productSheet.valid).toBe(false)
     ctrl.productSheet.modalData.quantity = 3
     await ctrl.doAddProduct()
     expect(fake.bodyOf('createObject')).toEqual({ product: 13, opportunity: '5', quantity: 3 })

@@ -11,21 +11,20 @@ import { deleteRecord } from '../../ui/record/delete'
 import type { Choosable } from '../../ui/record/fields'
 import { PROCESS_KINDS } from '../../ui/record/process-kinds'
 import { ProcessPanel, storedFormId, type Process } from '../../ui/record/ProcessPanel'
-import { RecordSheet } from '../../ui/record/RecordSheet'
 import { loaded, written } from '../../ui/record/requests'
 import { detailTabs, type DetailTab } from '../../ui/record/tabs'
 import { nameOf } from '../../ui/record/values'
 import {
-  CONTACT_ROLE_FIELDS,
   OPPORTUNITY_TEXTS,
-  PRODUCT_ITEM_FIELDS,
   type Opportunity,
   type OpportunityContact,
   type OpportunityItem,
   type Product,
   type Section,
 } from './opportunity-fields'
+import { ContactRoleSheet } from './ContactRoleSheet'
 import { OpportunitySheet } from './OpportunitySheet'
+import { ProductItemSheet } from './ProductItemSheet'
 
 /** What the screen asks of the widget it shows: the moves of a stage indicator. */
 export interface StageNavigator {
@@ -93,17 +92,13 @@ export class OpportunityCtrl {
   toggles: Record<Section, boolean> = { customer: false, opportunity: false, sales: false }
 
   readonly edit: OpportunitySheet
-  readonly contactSheet = new RecordSheet(CONTACT_ROLE_FIELDS)
-  /** The accounts and the chosen account's contacts that the "Add Contact" sheet offers. */
-  accounts: Choosable[] = []
-  accountContacts: OpportunityContact['contact'][] = []
-  readonly productSheet = new RecordSheet(PRODUCT_ITEM_FIELDS)
+  readonly contactSheet: ContactRoleSheet
+  readonly productSheet = new ProductItemSheet()
+  /** The products that the "Add Product" sheet offers. */
   productChoices: Product[] = []
 
   /** Counts entries: what an earlier entry requested is dropped when it arrives. */
   private generation = 0
-  /** The account whose contacts the "Add Contact" sheet waits for. */
-  private contactsFor: Id | undefined = undefined
   private readonly subscriptions: (() => void)[] = []
 
   /** `id` is the id of the screen's path. */
@@ -113,6 +108,7 @@ export class OpportunityCtrl {
   ) {
     this.panel = new ProcessPanel(deps, PROCESS_KINDS.opportunity, id)
     this.edit = new OpportunitySheet(deps.api)
+    this.contactSheet = new ContactRoleSheet(deps.api)
   }
 
   get title(): string {
@@ -255,42 +251,13 @@ export class OpportunityCtrl {
 
   // Contact roles
 
-  get contactSheetValid(): boolean {
-    return this.contactSheet.valid
-  }
-
   onAddContact(): Promise<void> {
-    this.contactSheet.open(OPPORTUNITY_TEXTS.addContactTitle, { is_primary: false })
-    this.accountContacts = []
-    this.contactsFor = undefined
-    return loaded(this.deps.api.getList<Choosable>('Account')).then((accounts) => {
-      if (!Array.isArray(accounts)) return
-      this.accounts = accounts
-      const chosen = this.contactSheet.modalData.account as Choosable | null | undefined
-      if (chosen) {
-        this.contactSheet.selectIn('account', accounts)
-        return
-      }
-      const own = accounts.find((account) => sameId(account.id, this.opportunity?.account?.id))
-      if (!own) return
-      this.contactSheet.modalData.account = own
-      return this.onAccountChange(own)
-    })
+    return this.contactSheet.openFor(this.opportunity?.account?.id)
   }
 
-  /** The sheet's account changed: its contacts replace the offered ones, unless another account is chosen by then. */
-  async onAccountChange(account: Choosable | null): Promise<void> {
-    this.contactSheet.modalData.contact = null
-    this.accountContacts = []
-    this.contactsFor = account?.id
-    if (!account) return
-    const request = this.deps.api.getObjectMethod<OpportunityContact['contact'][]>('Account', account.id, 'contacts')
-    try {
-      const { data } = await request
-      if (sameId(this.contactsFor, account.id)) this.accountContacts = Array.isArray(data) ? data : []
-    } catch (error) {
-      if (sameId(this.contactsFor, account.id)) this.deps.api.prettyAlert(error, OPPORTUNITY_TEXTS.contactsFailure)
-    }
+  /** The sheet's account changed: its contacts are offered, unless another account is chosen by then. */
+  onAccountChange(account: Choosable | null): Promise<void> {
+    return this.contactSheet.accountChosen(account)
   }
 
   async doAddContact(): Promise<void> {
@@ -314,10 +281,6 @@ export class OpportunityCtrl {
   }
 
   // Products
-
-  get productSheetValid(): boolean {
-    return this.productSheet.valid && typeof this.productSheet.modalData.product === 'object' && this.productSheet.modalData.product !== null
-  }
 
   onAddProduct(): Promise<void> {
     this.productSheet.open(OPPORTUNITY_TEXTS.addProductTitle, {})
