@@ -154,6 +154,7 @@ test('an opportunity from the list through its process, contacts, products, edit
   const card = screen(page).locator('ion-card').filter({ hasText: contactName })
   await expect(card).toContainText('Primary')
   await expect(card).toContainText('Economic Buyer')
+  await expect(card).toContainText('Lumen Hotels')
   await screenshot(page, testInfo, 'contact-card')
   await card.getByRole('button', { name: 'Delete' }).click()
   await confirm(page, 'Are you sure to delete this contact?')

@@ -300,7 +300,10 @@ describe('OpportunityCtrl contact roles', () => {
     Object.assign(ctrl.contactSheet.modalData, { contact: ctrl.contactSheet.contacts[0], role: 'Decision Maker', is_primary: true })
     await ctrl.doAddContact()
     expect(fake.bodyOf('createObject')).toEqual({ opportunity: 5, contact: 20, role: 'Decision Maker', is_primary: true })
-    expect([ctrl.contacts.at(-1), ctrl.contactSheet.isOpen]).toEqual([{ id: 61, role: 'Decision Maker', is_primary: true, contact: { id: 20, name: 'Ann Lee' } }, false])
+    expect([ctrl.contacts.at(-1), ctrl.contactSheet.isOpen]).toEqual([
+      { id: 61, role: 'Decision Maker', is_primary: true, contact: { id: 20, name: 'Ann Lee', account_name: 'Acme' } },
+      false,
+    ])
   })
 
   it('chooses no account for an opportunity without one, and is valid only with account, contact and role', async () => {

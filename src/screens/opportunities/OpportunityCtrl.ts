@@ -261,7 +261,12 @@ export class OpportunityCtrl {
   }
 
   async doAddContact(): Promise<void> {
-    const { contact, role, is_primary } = this.contactSheet.modalData as { contact: OpportunityContact['contact']; role: string; is_primary?: boolean }
+    const { account, contact, role, is_primary } = this.contactSheet.modalData as {
+      account: Choosable
+      contact: OpportunityContact['contact']
+      role: string
+      is_primary?: boolean
+    }
     const isPrimary = is_primary === true
     const { data } = await this.deps.api.createObject<{ id: Id }>('OpportunityContact', {
       opportunity: this.opportunity?.id,
@@ -269,7 +274,8 @@ export class OpportunityCtrl {
       role,
       is_primary: isPrimary,
     })
-    this.contacts.push({ id: data?.id ?? '', role, is_primary: isPrimary, contact })
+    // An account's contact list names no account of its own; the card shows the one chosen.
+    this.contacts.push({ id: data?.id ?? '', role, is_primary: isPrimary, contact: { ...contact, account_name: contact.account_name ?? account.name } })
     this.contactSheet.close()
   }
 
