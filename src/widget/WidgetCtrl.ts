@@ -90,7 +90,11 @@ export class WidgetCtrl {
   fields = new AnswerFields()
   private readonly saves: SaveQueue<Question>
 
-  constructor(private readonly deps: WidgetDeps) {
+  private readonly deps: WidgetDeps
+
+  constructor(deps: WidgetDeps) {
+    // Frozen, so that a view's reactive copy of the widget leaves the collaborators as they are.
+    this.deps = Object.freeze({ ...deps })
     this.saves = new SaveQueue(deps.clock, SAVE_DELAY_MS)
   }
 
