@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { serveStandaloneScripts } from './scripts/build.ts'
+import { cspMeta } from './scripts/csp.ts'
 import { buildConfig, productionHost } from './scripts/settings.ts'
 
 // Ionic's Vue package imports every component; without this the bundler must keep them all,
@@ -12,7 +13,7 @@ export default defineConfig(({ command, mode }) => {
   const config = mode === 'test' ? testConfig() : buildConfig()
   return {
     base: './',
-    plugins: [vue(), serveStandaloneScripts()],
+    plugins: [vue(), serveStandaloneScripts(), cspMeta(config.host)],
     define: {
       __ZELVO_CONFIG__: JSON.stringify(config),
       __ZELVO_PRODUCTION_HOST__: JSON.stringify(productionHost(config.host)),

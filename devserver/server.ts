@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { setCspHeader } from '../scripts/csp'
 import type { LocalSettings } from '../scripts/settings'
 import { authHook, authRoutes, DEFAULT_SIGN_IN_LIMIT, publicPages, type SignInLimit } from './auth'
 import './context'
@@ -88,7 +89,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   if (opts.staticDir) {
     // Files are looked up per request, so a client built after the service started is served.
-    await app.register(fastifyStatic, { root: opts.staticDir, wildcard: true })
+    await app.register(fastifyStatic, { root: opts.staticDir, wildcard: true, setHeaders: setCspHeader })
     const sendIndex = async (_request: unknown, reply: { sendFile: (file: string) => unknown }) => reply.sendFile('index.html')
     for (const path of ['/app', '/app/*', '/signin', '/signin/*']) {
       app.get(path, { schema: { hide: true } }, sendIndex)

@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import { buildClient } from '../scripts/build'
 import { ROOT } from '../scripts/settings'
 import { DEMO_EMAIL, ORGANISATIONS, SECOND_EMAIL } from '../devserver/seed-data'
-import { startTestServer } from '../devserver/testing'
+import { startLoggedService } from './hostile/service'
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // A build folder of this run's own, so that runs side by side do not replace each other's files.
@@ -13,7 +13,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(runs, { recursive: true })
   const dist = mkdtempSync(resolve(runs, 'dist-'))
   // Every journey signs in as the demo user; the sign-in limit has its own integration test.
-  const server = await startTestServer({ staticDir: dist, signInLimit: { perUser: 100_000, perAddress: 100_000, windowMs: 60_000 } })
+  const server = await startLoggedService({ stateDir: `${dist}-service`, staticDir: dist, signInLimit: { perUser: 100_000, perAddress: 100_000, windowMs: 60_000 } })
   Object.assign(process.env, {
     ZELVO_ENV: 'local',
     ZELVO_LOCAL_HOST: server.url,
@@ -23,6 +23,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await buildClient(dist)
   Object.assign(process.env, {
     E2E_BASE_URL: server.url,
+    E2E_DB: server.dbFile,
+    E2E_SERVICE_LOG: server.logFile,
     E2E_DEMO: JSON.stringify({
       email: DEMO_EMAIL,
       secondEmail: SECOND_EMAIL,

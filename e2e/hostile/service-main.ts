@@ -1,0 +1,31 @@
+// The development service of the browser suite, run in a process of its own so that its log,
+// written to standard output as in `npm start`, goes to a file the suite inspects. Started by
+// service.ts; it reports its address over the IPC channel and stops when the channel closes.
+import { randomBytes } from 'node:crypto'
+import type { LocalSettings } from '../../scripts/settings'
+import { createServer } from '../../devserver/server'
+import type { ServiceOptions } from './service'
+
+const options = JSON.parse(process.env.E2E_SERVICE_OPTIONS ?? '{}') as ServiceOptions
+const settings: LocalSettings = {
+  client_id: randomBytes(10).toString('hex'),
+  client_secret: randomBytes(20).toString('hex'),
+  demo_password: randomBytes(12).toString('base64url'),
+}
+const app = await createServer({
+  dbFile: options.dbFile,
+  settings,
+  staticDir: options.staticDir,
+  signInLimit: options.signInLimit,
+  logger: true,
+})
+const url = await app.listen({ host: '127.0.0.1', port: 0 })
+
+const stop = (): void => {
+  void app.close().finally(() => process.exit(0))
+}
+process.on('disconnect', stop)
+process.on('message', (message) => {
+  if (message === 'close') stop()
+})
+process.send?.({ url, settings })
