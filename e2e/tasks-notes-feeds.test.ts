@@ -47,26 +47,43 @@ async function choose(page: Page, field: string, option: string): Promise<void> 
   await expect(page.locator('ion-popover')).toHaveCount(0)
 }
 
-/** Swipes a row to the left, so that its buttons show. */
-async function swipe(row: Locator): Promise<void> {
-  const box = await row.boundingBox()
-  if (!box) throw new Error('the row is not on show')
+/** Swipes a row to the left until `button` shows; a swipe begun while the row moves is lost. */
+async function swipe(row: Locator, button: string): Promise<void> {
   const page = row.page()
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 40, y, { steps: 12 })
-  await page.mouse.up()
+  await expect(async () => {
+    const box = await row.boundingBox()
+    if (!box) throw new Error('the row is not on show')
+    const y = box.y + box.height / 2
+    // Away from the screen's edge, where a swipe opens the side menu instead.
+    await page.mouse.move(box.x + box.width * 0.7, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 })
+    await page.mouse.up()
+    await expect(row.getByRole('button', { name: button })).toBeVisible({ timeout: 1000 })
+  }).toPass()
 }
 
-/** The first opportunity of the list, by its detail screen's title. */
-async function openAnOpportunity(page: Page): Promise<string> {
+/** A seeded opportunity, found by the search: others' journeys add and delete their own. */
+async function openAnOpportunity(page: Page): Promise<void> {
   await openFromMenu(page, 'Opportunities', 'Opportunities')
+  await screen(page).getByRole('searchbox').fill('Quarter Deal')
   await screen(page).getByRole('listitem').first().getByRole('link').click()
-  const title = screen(page).locator('ion-title').first()
-  await expect(title).not.toHaveText('')
+  await expect(screen(page).locator('ion-title').first()).toContainText('Quarter Deal')
   await settled(page)
-  return (await title.textContent())?.trim() ?? ''
+}
+
+/** An account of this journey's own, opened on its detail screen. */
+async function openNewAccount(page: Page, name: string): Promise<void> {
+  await openFromMenu(page, 'Accounts', 'Accounts')
+  await screen(page).getByRole('button', { name: 'Add Account' }).click()
+  await sheet(page).getByRole('textbox', { name: 'Name' }).fill(name)
+  await choose(page, 'Type', 'Prospect')
+  await choose(page, 'Industry', 'Banking')
+  await sheet(page).getByRole('button', { name: 'Save' }).click()
+  await expect(sheet(page)).toHaveCount(0)
+  await screen(page).getByRole('listitem').filter({ hasText: name }).getByRole('link').click()
+  await expect(screen(page).locator('ion-title').first()).toHaveText(name)
+  await settled(page)
 }
 
 test("a task made on an opportunity's Tasks tab is completed, opened, ticked, runs a process, is edited and deleted", async ({ signedIn: page }, testInfo) => {
@@ -105,7 +122,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   await expect(rows.nth(1)).toContainText(first)
 
   const secondRow = rows.filter({ hasText: second })
-  await swipe(secondRow)
+  await swipe(secondRow, 'Complete')
   await secondRow.getByRole('button', { name: 'Complete' }).click()
   await expect(secondRow.getByRole('img', { name: 'Completed' })).toBeVisible()
   await expect(secondRow.getByRole('button', { name: 'Complete' })).toHaveCount(0)
@@ -176,7 +193,7 @@ async function addAndChangeNote(page: Page, text: string): Promise<Locator> {
   const row = screen(page).locator('ion-item-sliding').first()
   await expect(row).toContainText(text)
 
-  await swipe(row)
+  await swipe(row, 'Edit')
   await row.getByRole('button', { name: 'Edit' }).click()
   await expect(sheet(page).locator('ion-title')).toHaveText('Edit Note')
   await expect(sheet(page).getByRole('textbox', { name: 'Note' })).toHaveValue(text)
@@ -193,9 +210,7 @@ async function addAndChangeNote(page: Page, text: string): Promise<Locator> {
 
 test('a note is added and changed on an account and on "My Notes"', async ({ signedIn: page }, testInfo) => {
   const tag = tagOf(testInfo)
-  await openFromMenu(page, 'Accounts', 'Accounts')
-  await screen(page).getByRole('listitem').first().getByRole('link').click()
-  await settled(page)
+  await openNewAccount(page, `Notes Bank ${tag}`)
   await screen(page).getByRole('button', { name: 'Notes' }).click()
   await expect(screen(page).locator('ion-title').first()).toHaveText('Notes')
   await settled(page)
@@ -250,9 +265,7 @@ test('a post is shared with a team and with everyone on the stream, and with the
   await look(page, testInfo, 'feeds')
   await expectNoSeriousViolations(page)
 
-  await openFromMenu(page, 'Accounts', 'Accounts')
-  await screen(page).getByRole('listitem').first().getByRole('link').click()
-  await settled(page)
+  await openNewAccount(page, `Stream Bank ${tag}`)
   await screen(page).getByRole('button', { name: 'Activity Stream' }).click()
   await settled(page)
   expect(await share(`For the collaborators ${tag}`)).toEqual({
