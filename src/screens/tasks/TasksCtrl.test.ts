@@ -55,6 +55,17 @@ describe('TasksCtrl entering', () => {
     await entering
     expect([ctrl.items, fake.alerts]).toEqual([[], []])
   })
+
+  it('keeps the rows shown while a pull to refresh is on its way', async () => {
+    const { fake, ctrl } = screen()
+    ctrl.items = [task(1)]
+    const held = fake.hold('get')
+    const refreshing = ctrl.refresh()
+    expect(ctrl.items.map((t) => t.id)).toEqual([1])
+    await (await held).answer([task(2)])
+    await refreshing
+    expect(ctrl.items.map((t) => t.id)).toEqual([2])
+  })
 })
 
 describe('TasksCtrl search', () => {
