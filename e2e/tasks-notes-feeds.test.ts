@@ -106,6 +106,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   await expect(sheet(page).getByRole('button', { name: 'Save' })).toBeDisabled()
   await address.fill('buyer@example.com')
   await look(page, testInfo, 'task-add')
+  await expectNoSeriousViolations(page)
   const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/crm/tasks/') && r.request().method() === 'POST')
   await sheet(page).getByRole('button', { name: 'Save' }).click()
   const body = (await created).request().postDataJSON()
