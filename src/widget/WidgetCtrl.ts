@@ -274,7 +274,7 @@ export class WidgetCtrl {
       for (const question of questions.values()) this.stageRuleState.update(question)
       this.stageRulesPassed = stage
     }
-    return this.gotoRules.find(questions, (target) => this.stagePositions.get(target), questionId)
+    return this.gotoRules.find(questions, this.stagePositions, questionId)
   }
 
   showStage(index: number): void {

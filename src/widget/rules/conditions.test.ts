@@ -57,7 +57,7 @@ describe('the condition test', () => {
     { name: 'match any without conditions is not met', match_all: false, met: false },
     { name: 'absent match_all without conditions is not met', match_all: undefined, met: false },
   ])('$name', ({ match_all, met }) => {
-    expect(matchRule(rule(1, 'hide stage', 1, [], { match_all }), () => undefined)).toBe(met)
+    expect(matchRule(rule(1, 'hide stage', 1, [], { match_all }), new Map())).toBe(met)
   })
 
   it('looks questions up by decimal text, so a text id finds a numbered question', () => {

@@ -1,4 +1,4 @@
-import type { Condition, Question, RecordId, Rule } from '../../services/workflow-records'
+import type { Condition, Question, Rule } from '../../services/workflow-records'
 import { idKey, type IdKey } from './dict-set'
 
 /** The questions a rule is tested against, by decimal text of their ids. */
@@ -6,7 +6,8 @@ export interface QuestionMap {
   get(key: IdKey): Question | undefined
 }
 
-export type QuestionLookup = (id: RecordId) => Question | undefined
+/** A question by its id, or none when that question is not supplied. */
+export type QuestionLookup = QuestionMap
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
 
@@ -56,7 +57,7 @@ function compareTicks(matcher: string, question: Question, value: unknown): bool
 }
 
 export function matchCondition(condition: Condition, lookup: QuestionLookup): boolean {
-  const question = lookup(condition.question)
+  const question = lookup.get(idKey(condition.question))
   if (!question || !question.answer) return false
   if (question.type === 'checkbox') return compareTicks(condition.matcher, question, condition.value)
   return compare(condition.matcher, question.answer.answer, condition.value)
@@ -64,11 +65,14 @@ export function matchCondition(condition: Condition, lookup: QuestionLookup): bo
 
 export function matchRule(rule: Rule, lookup: QuestionLookup): boolean {
   const conditions = rule.conditions ?? []
-  return rule.match_all
-    ? conditions.every((c) => matchCondition(c, lookup))
-    : conditions.some((c) => matchCondition(c, lookup))
+  if (rule.match_all) {
+    for (const condition of conditions) if (!matchCondition(condition, lookup)) return false
+    return true
+  }
+  for (const condition of conditions) if (matchCondition(condition, lookup)) return true
+  return false
 }
 
 export function matchQuestionsRule(questions: QuestionMap, rule: Rule): boolean {
-  return matchRule(rule, (id) => questions.get(idKey(id)))
+  return matchRule(rule, questions)
 }

@@ -13,6 +13,7 @@ interface Candidate {
  */
 export class GotoRules {
   private readonly byFirstQuestion = new Map<IdKey, Candidate[]>()
+  private readonly byQuestions = new WeakMap<ReadonlyMap<IdKey, Question>, Candidate[]>()
   private count = 0
 
   addRules(rules: readonly Rule[]): void {
@@ -28,24 +29,30 @@ export class GotoRules {
   }
 
   /**
-   * The target of the last met candidate among the rules of the given questions (or of the one
-   * question named), tested against those questions only; `stagePosition` maps a target to a
-   * stage position, or to nothing when the target names no stage.
+   * The position of the stage that the last met candidate among the rules of the given
+   * questions (or of the one question named) leads to, tested against those questions only.
+   * A met rule whose target names no stage is passed over.
    */
-  find(questions: ReadonlyMap<IdKey, Question>, stagePosition: (target: IdKey) => number | undefined, questionId?: RecordId): number | undefined {
-    const candidates: Candidate[] = []
-    if (questionId === undefined) {
-      for (const key of questions.keys()) candidates.push(...(this.byFirstQuestion.get(key) ?? []))
-      candidates.sort((a, b) => a.order - b.order)
-    } else if (questions.has(idKey(questionId))) {
-      candidates.push(...(this.byFirstQuestion.get(idKey(questionId)) ?? []))
-    }
+  find(questions: ReadonlyMap<IdKey, Question>, stagePositions: ReadonlyMap<IdKey, number>, questionId?: RecordId): number | undefined {
+    let candidates: readonly Candidate[] | undefined
+    if (questionId === undefined) candidates = this.ofQuestions(questions)
+    else if (questions.has(idKey(questionId))) candidates = this.byFirstQuestion.get(idKey(questionId))
     let found: number | undefined
-    for (const { rule } of candidates) {
+    for (const { rule } of candidates ?? []) {
       if (!matchQuestionsRule(questions, rule)) continue
-      const position = stagePosition(idKey(rule.target))
+      const position = stagePositions.get(idKey(rule.target))
       if (position !== undefined) found = position
     }
     return found
+  }
+
+  /** The candidates of a stage's questions in rule order, gathered once per set of questions. */
+  private ofQuestions(questions: ReadonlyMap<IdKey, Question>): readonly Candidate[] {
+    let candidates = this.byQuestions.get(questions)
+    if (!candidates) {
+      candidates = [...questions.keys()].flatMap((key) => this.byFirstQuestion.get(key) ?? []).sort((a, b) => a.order - b.order)
+      this.byQuestions.set(questions, candidates)
+    }
+    return candidates
   }
 }

@@ -1,5 +1,5 @@
 import type { Question, RecordId, Rule } from '../../services/workflow-records'
-import { matchQuestionsRule } from './conditions'
+import { matchQuestionsRule, type QuestionMap } from './conditions'
 import { DictSet, idKey, type IdKey } from './dict-set'
 
 /**
@@ -13,6 +13,7 @@ export class StageRuleState {
   readonly questionRules = new DictSet<RecordId>()
   readonly activeRules = new Set<RecordId>()
   readonly hideByRules = new Map<IdKey, RecordId[]>()
+  private readonly only = new OneQuestion()
 
   addRules(rules: readonly Rule[]): void {
     for (const rule of rules) {
@@ -25,8 +26,7 @@ export class StageRuleState {
   update(question: Question): void {
     const ruleIds = this.questionRules.get(question.id)
     if (!ruleIds) return
-    const own = idKey(question.id)
-    const only = { get: (key: IdKey) => (key === own ? question : undefined) }
+    const only = this.only.hold(question)
     for (const ruleId of ruleIds) {
       const rule = this.ruleMap.get(idKey(ruleId))
       if (!rule) continue
@@ -46,6 +46,22 @@ export class StageRuleState {
   visible(stageId: RecordId | string): boolean {
     const hiding = this.hideByRules.get(idKey(stageId))
     return !hiding || hiding.length === 0
+  }
+}
+
+/** A question map that holds one question: the one being updated. */
+class OneQuestion implements QuestionMap {
+  private key: IdKey = ''
+  private question: Question | undefined
+
+  hold(question: Question): this {
+    this.key = idKey(question.id)
+    this.question = question
+    return this
+  }
+
+  get(key: IdKey): Question | undefined {
+    return key === this.key ? this.question : undefined
   }
 }
 
