@@ -24,10 +24,11 @@ export const QUESTION_TYPES = [
 export type QuestionType = (typeof QUESTION_TYPES)[number]
 
 /**
- * The types that store an answer. Display items take none, and "file" and "date" are shown
- * without being saved, so counting them would keep every entry's progress below 100.
+ * The types that store an answer. Display items take none, and "file" is shown without being
+ * saved, so counting it would keep every entry's progress below 100. A "date" answer is the
+ * picked day as a "yyyy-MM-dd" text.
  */
-export const ANSWERABLE_TYPES: ReadonlySet<string> = new Set<QuestionType>(['text', 'number', 'email', 'select', 'radio', 'checkbox'])
+export const ANSWERABLE_TYPES: ReadonlySet<string> = new Set<QuestionType>(['text', 'number', 'email', 'select', 'radio', 'checkbox', 'date'])
 
 /** Types whose options carry scores: a single choice, or "checkbox" with several. */
 export const CHOICE_TYPES: ReadonlySet<string> = new Set<QuestionType>(['select', 'radio', 'checkbox'])

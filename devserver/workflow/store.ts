@@ -155,9 +155,18 @@ function checkValue(question: QuestionRow, options: readonly string[], value: st
   // An empty text is a cleared field, which every type may store.
   if (value === '') return
   if (question.type === 'email' && !EMAIL_RE.test(value)) throw refuse('answer', 'Enter a valid email address.')
+  if (question.type === 'date' && !isCalendarDay(value)) throw refuse('answer', 'Enter a valid date (yyyy-MM-dd).')
   if ((question.type === 'select' || question.type === 'radio') && !options.includes(value.trim())) {
     throw refuse('answer', `"${value.slice(0, 60)}" is not a valid choice.`)
   }
+}
+
+function isCalendarDay(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (!match) return false
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
 
 export class WorkflowStore {

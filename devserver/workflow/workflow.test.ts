@@ -187,8 +187,7 @@ describe('entries', () => {
 })
 
 describe('answers', () => {
-  // The sales form has 17 answerable questions ("file", "date" and display items store
-  // nothing), and its best score is 50: company size 10, decision maker 10, four pains of 5,
+  // The sales form has 18 answerable questions ("file" and display items store nothing), and its best score is 50: company size 10, decision maker 10, four pains of 5,
   // technical fit 10.
   const percent = (part: number, whole: number) => Math.round((100 * part) / whole)
 
@@ -203,18 +202,18 @@ describe('answers', () => {
     }
 
     const size = await save({ question: q('Company size'), answer: 'More than 1000' })
-    expect(size).toMatchObject({ entry: entry.id, question: q('Company size'), answer: 'More than 1000', answers: [], entry_progress: percent(1, 17), entry_score: percent(10, 50) })
+    expect(size).toMatchObject({ entry: entry.id, question: q('Company size'), answer: 'More than 1000', answers: [], entry_progress: percent(1, 18), entry_score: percent(10, 50) })
     expect(size).not.toHaveProperty('comment')
 
     const pains = await save({ question: q('Which pains were confirmed?'), answers: ['Slow quoting', 'Manual data entry'], comment: 'Mostly quoting' })
-    expect(pains).toMatchObject({ answer: null, answers: ['Manual data entry', 'Slow quoting'], comment: 'Mostly quoting', entry_progress: percent(2, 17), entry_score: percent(20, 50) })
+    expect(pains).toMatchObject({ answer: null, answers: ['Manual data entry', 'Slow quoting'], comment: 'Mostly quoting', entry_progress: percent(2, 18), entry_score: percent(20, 50) })
 
     const budget = await save({ question: q('Annual budget (EUR)'), answer: 25_000 })
-    expect(budget).toMatchObject({ answer: 25_000, entry_progress: percent(3, 17), entry_score: percent(20, 50) })
+    expect(budget).toMatchObject({ answer: 25_000, entry_progress: percent(3, 18), entry_score: percent(20, 50) })
 
     // A cleared answer is still a stored one; a lower choice lowers the score.
-    expect(await save({ answer: null }, budget.id)).toMatchObject({ answer: null, entry_progress: percent(3, 17) })
-    expect(await save({ answer: '1-10' }, size.id)).toMatchObject({ entry_progress: percent(3, 17), entry_score: percent(10, 50) })
+    expect(await save({ answer: null }, budget.id)).toMatchObject({ answer: null, entry_progress: percent(3, 18) })
+    expect(await save({ answer: '1-10' }, size.id)).toMatchObject({ entry_progress: percent(3, 18), entry_score: percent(10, 50) })
     // A change of the comment alone keeps the ticks.
     expect(await save({ comment: 'Quoting above all' }, pains.id)).toMatchObject({ answers: ['Manual data entry', 'Slow quoting'], comment: 'Quoting above all' })
 
@@ -227,7 +226,7 @@ describe('answers', () => {
     expect(answers.every((answer) => answer.custom_data === 'alex,Alex Morgan')).toBe(true)
 
     const found = (await get<EntryRecord>(`entries/lookup/?unique_id=${entry.unique_id}`)).body
-    expect(found).toMatchObject({ progress: percent(3, 17), score: percent(10, 50) })
+    expect(found).toMatchObject({ progress: percent(3, 18), score: percent(10, 50) })
   })
 
   it('reaches 100 when every answerable question is answered', async () => {
@@ -237,7 +236,7 @@ describe('answers', () => {
       if (!ANSWERABLE_TYPES.has(question.type)) continue
       const value = question.type === 'checkbox'
         ? { answers: question.options.map((option) => option.option) }
-        : { answer: question.type === 'number' ? 5 : question.type === 'email' ? 'jo@example.com' : question.options[0]?.option ?? 'Yes' }
+        : { answer: question.type === 'number' ? 5 : question.type === 'email' ? 'jo@example.com' : question.type === 'date' ? '2026-01-05' : question.options[0]?.option ?? 'Yes' }
       last = (await call<SavedAnswerRecord>('POST', 'answers/', { entry: entry.id, question: question.id, ...value })).body
     }
     // Every first option is the best one but company size's, which is worth nothing.
@@ -278,7 +277,8 @@ describe('answers', () => {
       { name: 'an unknown entry', body: () => ({ entry: 999_999, question: q('Company size'), answer: '1-10' }), field: 'entry' },
       { name: "another form's question", body: () => ({ entry: entryId, question: otherFormQuestion, answer: 'x' }), field: 'question' },
       { name: 'a display item', body: () => ({ entry: entryId, question: q('Price list'), answer: 'x' }), field: 'question' },
-      { name: 'a "date" question', body: () => ({ entry: entryId, question: q('Proposal sent on'), answer: '2026-01-01' }), field: 'question' },
+      { name: 'a day that is no calendar day', body: () => ({ entry: entryId, question: q('Proposal sent on'), answer: '2026-02-30' }), field: 'answer' },
+      { name: 'a date in another form', body: () => ({ entry: entryId, question: q('Proposal sent on'), answer: '01/02/2026' }), field: 'answer' },
       { name: 'a text over its max_chars', body: () => ({ entry: entryId, question: q('How will we reach the decision maker?'), answer: 'x'.repeat(201) }), field: 'answer' },
       { name: 'a number as text', body: () => ({ entry: entryId, question: q('Number of users'), answer: '12' }), field: 'answer' },
       { name: 'a number below min', body: () => ({ entry: entryId, question: q('Number of users'), answer: 0 }), field: 'answer' },
