@@ -156,11 +156,18 @@ function countListLoads(page: Page, collection: string): () => number {
   return () => loads.length
 }
 
+/** Creates a record through the add button's sheet, tapping "Save" twice in a row. */
 async function createRecord(page: Page, kind: Kind): Promise<string> {
+  const creates: Request[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === `/api/v1/crm/${kind.collection}/`) creates.push(request)
+  })
   await screen(page).getByRole('button', { name: kind.add }).click()
   await expect(sheet(page).getByRole('button', { name: 'Save' })).toBeDisabled()
   const name = await kind.fill(page, tag())
-  await save(page)
+  await sheet(page).getByRole('button', { name: 'Save' }).dblclick()
+  await expect(sheet(page)).toHaveCount(0)
+  expect(creates).toHaveLength(1)
   return name
 }
 
