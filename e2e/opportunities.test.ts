@@ -134,6 +134,10 @@ test('an opportunity from the list through its process, contacts, products, edit
   await page.reload()
   await expect(screen(page).locator('ion-title')).toHaveText(name)
   await expect(screen(page).locator('.zelv-widget').getByRole('heading', { name: 'Discovery' })).toBeVisible()
+  // A circle of the track moves the widget there, as the skip arrow does.
+  await footerTrack(page).getByRole('button', { name: /^Proposal,/ }).click()
+  await expect(screen(page).locator('.zelv-widget').getByRole('heading', { name: 'Proposal' })).toBeVisible()
+  await expect(footerTrack(page).locator('[aria-current="step"]')).toHaveAccessibleName(/^Proposal,/)
 
   // A contact role, added and removed.
   await expand(page, 'Customer')
