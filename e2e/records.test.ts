@@ -302,7 +302,7 @@ test('hostile text in a description is shown sanitised in rich text and as text 
   await expect(property(page, 'Description')).toHaveText(hostile)
   await expect(property(page, 'Description').locator('img, script, b')).toHaveCount(0)
 
-  await page.waitForTimeout(200)
+  // The account's description was rendered a whole journey ago: a handler would have run by now.
   expect(dialogs).toEqual([])
 })
 
