@@ -3,6 +3,9 @@ import { findChromium } from './scripts/chromium'
 
 // The system Chromium; a downloaded browser is never used.
 const executablePath = findChromium()
+// Workers load this file again and inherit the runner's environment: one folder per run, so that
+// runs side by side do not remove each other's traces.
+process.env.E2E_RUN_ID ??= String(process.pid)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,8 +16,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: 'test-results',
+  reporter: 'list',
+  outputDir: `test-results/run-${process.env.E2E_RUN_ID}`,
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
