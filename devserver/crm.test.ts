@@ -351,6 +351,13 @@ describe('deleting a record others point to', () => {
     }
   })
 
+  it('never gives a new record the id of a deleted one', async () => {
+    const last = await demo.made('/crm/leads/', { first_name: 'Last', last_name: 'One' })
+    expect((await demo.send('DELETE', `/crm/leads/${last.id}/`)).status).toBe(204)
+    const next = await demo.made('/crm/leads/', { first_name: 'Next', last_name: 'One' })
+    expect(next.id).toBeGreaterThan(last.id)
+  })
+
   it('takes an opportunity\'s items and contact roles with it', async () => {
     const opportunity = await demo.made('/crm/opportunities/', { name: 'Short-lived', stage: 'Proposal', estimate_close_date: '2027-01-01' })
     const item = await demo.made('/crm/opportunity-items/', { opportunity: opportunity.id, product: ref('products'), quantity: 1 })

@@ -33,7 +33,9 @@ export function recordsSchema(db: Database): void {
   for (const name of COLLECTION_NAMES) {
     const def = collection(name)
     const columns = [
-      'id INTEGER PRIMARY KEY',
+      // Never reuse a deleted record's id: a process entry is found by the form and record
+      // ids, so a reused id would hand a new record the answers of a deleted one.
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
       'org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE',
       'creator_id INTEGER REFERENCES users(id) ON DELETE SET NULL',
       'created_at TEXT NOT NULL',
