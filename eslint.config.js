@@ -20,6 +20,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+      // `slot="..."` here is always a slot of Ionic's web components, not Vue 2's slot syntax.
+      'vue/no-deprecated-slot-attribute': 'off',
     },
   },
   {
