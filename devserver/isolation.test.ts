@@ -4,7 +4,7 @@
 // body), and no answer carries a record of an organisation the caller did not name.
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { COLLECTION_NAMES, COLLECTIONS, type CollectionName } from './collections'
+import { COLLECTION_NAMES, COLLECTIONS } from './collections'
 import { DEMO_EMAIL, DEMO_ORG, OTHER_ORG, SECOND_EMAIL } from './seed-data'
 import { signIn, startTestServer, type TestServer } from './testing'
 
