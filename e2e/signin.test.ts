@@ -123,6 +123,8 @@ test('log-out asks first, then signs out, and the guard turns shell paths away, 
   const confirm = page.getByRole('alertdialog')
   await expect(confirm).toContainText('Are you sure to log out?')
   await confirm.getByRole('button', { name: 'Cancel' }).click()
+  // The declined dialog is gone before the next one opens, so the next OK is the only one.
+  await expect(confirm).toHaveCount(0)
   await expect(page).toHaveURL(/\/app\/settings$/)
 
   await screen(page).getByRole('button', { name: 'Log out' }).click()
