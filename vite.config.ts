@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
-import { serveStandaloneScripts } from './scripts/build.ts'
+import { serveStandaloneScripts } from './scripts/standalone-scripts.ts'
 import { cspMeta } from './scripts/csp.ts'
 import { buildConfig, productionHost } from './scripts/settings.ts'
 
