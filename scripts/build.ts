@@ -22,5 +22,11 @@ function quietAboutStandaloneScripts() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await buildClient(process.argv[2])
+  try {
+    await buildClient(process.argv[2])
+  } catch (error) {
+    // A refused setting is the whole story; its stack trace would only bury it.
+    console.error(`Build failed: ${error instanceof Error ? error.message : String(error)}`)
+    process.exitCode = 1
+  }
 }
