@@ -80,7 +80,7 @@ test.describe('Content-Security-Policy', () => {
     await expect(screen(page).locator('.zelv-widget')).toBeVisible()
     await screen(page).getByRole('button', { name: 'Edit' }).click()
     await expect(page.locator('ion-modal.show-modal')).toBeVisible()
-    expect(await watch.report()).toEqual({ ran: 0, violations: [] })
+    expect(await watch.report()).toEqual({ ran: 0, violations: [], handlerReports: [], parsedHandlers: 0 })
     expect(await domFaults(page)).toEqual([])
   })
 })

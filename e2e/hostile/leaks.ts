@@ -1,8 +1,8 @@
 // Finding secrets where they must not be: log lines, console lines, stored values. What is
 // found is described by place and kind only, so that a report never repeats the secret.
 
-/** The service's tokens: 32 random bytes in base64url. */
-const TOKEN = /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/
+/** The service's tokens: 32 random bytes in base64url (and not a file name, which the bundler makes as long). */
+const TOKEN = /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_.-])/
 const MARKERS: [string, RegExp][] = [
   ['a bearer header', /bearer\s+\S/i],
   ['an authorization header', /"authorization"\s*:/i],

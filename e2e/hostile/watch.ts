@@ -3,12 +3,29 @@
 // the DOM event-handler attributes, links to other schemes and elements that run or embed.
 import type { Page } from '@playwright/test'
 
+export interface WatchReport {
+  /** How often a payload's code ran in the page. */
+  ran: number
+  /** CSP violations other than those of handler attributes in markup parsed for sanitising. */
+  violations: string[]
+  /**
+   * Chromium reports an inline handler attribute as blocked as soon as markup holding one is
+   * parsed, even into a document that is never shown (DOMParser, a template, the browser's own
+   * sanitiser alike). The app's sanitiser parses hostile markup so, and those reports are the
+   * policy at work on markup that never reaches the page: each policy in force (the meta
+   * element's and the header's) reports each of them once, so each count in `handlerReports`
+   * must equal `parsedHandlers`, the handler attributes such parses produced. One more report
+   * is a handler that reached a live document.
+   */
+  handlerReports: number[]
+  parsedHandlers: number
+}
+
 export interface PageWatch {
   /** Native dialogs opened (alert, confirm, prompt): only a payload would open one. */
   readonly dialogs: string[]
   readonly console: string[]
-  /** How often a payload's code ran in the page, and which CSP violations were reported. */
-  report(): Promise<{ ran: number; violations: string[] }>
+  report(): Promise<WatchReport>
 }
 
 declare global {
@@ -16,6 +33,8 @@ declare global {
     /** Raised by the corpus' payloads when their code runs. */
     __hostileRan?: number
     __cspViolations?: string[]
+    __handlerReports?: Record<string, number>
+    __parsedHandlers?: number
   }
 }
 
@@ -31,14 +50,40 @@ export async function watchPage(page: Page): Promise<PageWatch> {
   await page.addInitScript(() => {
     window.__hostileRan = 0
     window.__cspViolations = []
+    window.__handlerReports = {}
+    window.__parsedHandlers = 0
     document.addEventListener('securitypolicyviolation', (event) => {
-      window.__cspViolations!.push(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`)
+      if (event.effectiveDirective === 'script-src-attr' && event.blockedURI === 'inline') {
+        window.__handlerReports![event.originalPolicy] = (window.__handlerReports![event.originalPolicy] ?? 0) + 1
+        return
+      }
+      const target = event.target instanceof Element ? `<${event.target.tagName.toLowerCase()}>` : 'the document'
+      window.__cspViolations!.push(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} "${event.sample}" on ${target} (${event.sourceFile}:${event.lineNumber})`)
     })
+    const parse = DOMParser.prototype.parseFromString
+    const countHandlers = (root: ParentNode): number => {
+      let count = 0
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        for (const attr of Array.from(el.attributes)) if (attr.name.startsWith('on') && attr.name in el) count += 1
+        if (el instanceof HTMLTemplateElement) count += countHandlers(el.content)
+      }
+      return count
+    }
+    DOMParser.prototype.parseFromString = function (this: DOMParser, ...args: Parameters<DOMParser['parseFromString']>) {
+      const doc = parse.apply(this, args)
+      window.__parsedHandlers! += countHandlers(doc)
+      return doc
+    } as DOMParser['parseFromString']
   })
   return {
     dialogs,
     console,
-    report: () => page.evaluate(() => ({ ran: window.__hostileRan ?? 0, violations: [...(window.__cspViolations ?? [])] })),
+    report: () => page.evaluate(() => ({
+      ran: window.__hostileRan ?? 0,
+      violations: [...(window.__cspViolations ?? [])],
+      handlerReports: Object.values(window.__handlerReports ?? {}),
+      parsedHandlers: window.__parsedHandlers ?? 0,
+    })),
   }
 }
 

@@ -1,0 +1,66 @@
+// Walking the app's screens for the hostile and fault journeys: the screen and sheet on show,
+// a list scrolled through so that every row is drawn once, and an inspector that notes every
+// fault in the DOM, place by place.
+import type { Locator, Page } from '@playwright/test'
+import { expect } from '../fixtures'
+import { domFaults, watchPage, type PageWatch } from './watch'
+
+/** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
+export const screen = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last()
+export const sheet = (page: Page): Locator => page.locator('ion-modal.show-modal')
+
+export class Inspector {
+  readonly faults: string[] = []
+  /** The places looked at, in order. */
+  readonly places: string[] = []
+
+  private constructor(readonly page: Page, readonly watch: PageWatch) {}
+
+  static async start(page: Page): Promise<Inspector> {
+    return new Inspector(page, await watchPage(page))
+  }
+
+  /** Notes what the DOM holds that it must not, at this place. */
+  async check(place: string): Promise<void> {
+    this.places.push(place)
+    for (const fault of await domFaults(this.page)) this.faults.push(`${place}: ${fault}`)
+  }
+
+  /** Nothing ran, nothing was blocked, nothing in the DOM could run. */
+  async expectClean(): Promise<void> {
+    expect(this.faults, 'faults in the DOM').toEqual([])
+    expect(this.watch.dialogs, 'native dialogs').toEqual([])
+    // Reports are dispatched a task after the parse that raised them.
+    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    const report = await this.watch.report()
+    expect({ ran: report.ran, violations: report.violations }, 'payload code run and policy violations').toEqual({ ran: 0, violations: [] })
+    for (const reports of report.handlerReports) {
+      expect(reports, 'blocked handlers beyond those of markup parsed for sanitising').toBe(report.parsedHandlers)
+    }
+  }
+}
+
+/** Goes to a path of the app, as a link in it would. */
+export async function visit(page: Page, path: string): Promise<void> {
+  await page.evaluate((hash) => { location.hash = hash }, path)
+  await expect(page).toHaveURL(new RegExp(`#${path.replace(/[/?]/g, '\\$&')}$`))
+}
+
+/**
+ * Scrolls the shown list from top to bottom, inspecting at each step, until each of its
+ * `count` rows has been drawn.
+ */
+export async function scrollThrough(inspector: Inspector, place: string, count: number): Promise<void> {
+  const page = inspector.page
+  const list = screen(page).locator('[role="list"]').first()
+  await expect(list.locator('[role="listitem"]').first()).toBeVisible()
+  const seen = new Set<string>()
+  const content = screen(page).locator('ion-content').first()
+  for (let step = 0; step < 100 && seen.size < count; step++) {
+    for (const index of await list.locator('[role="listitem"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-index') ?? ''))) seen.add(index)
+    await inspector.check(`${place} (rows ${[...seen].length} of ${count})`)
+    await content.evaluate((el) => (el as HTMLIonContentElement).getScrollElement().then((s) => s.scrollBy(0, s.clientHeight * 0.8)))
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+  }
+  expect(seen.size, `${place}: rows drawn`).toBe(count)
+}
