@@ -23,7 +23,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await buildClient(dist)
   Object.assign(process.env, {
     E2E_BASE_URL: server.url,
-    E2E_DB: server.dbFile,
     E2E_SERVICE_LOG: server.logFile,
     E2E_DEMO: JSON.stringify({
       email: DEMO_EMAIL,

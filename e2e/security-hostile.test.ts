@@ -214,19 +214,16 @@ test.describe('hostile data is shown as text and runs nowhere', () => {
         : { scope: 'team', team: teams[i]!.id })))
       const inspector = await Inspector.start(page)
       await enter(page, inspector, org)
-      for (const path of ['/app/notes', `/app/notes/account/${account.id}`]) {
-        await visit(page, path)
-        await scrollThrough(inspector, `notes ${path}`, notes.length)
-      }
-      for (let i = 0; i < notes.length; i++) {
-        const row = screen(page).locator(`[role="listitem"][data-index="${i}"]`)
-        await row.scrollIntoViewIfNeeded()
+      await visit(page, '/app/notes')
+      await scrollThrough(inspector, 'my notes', notes.length)
+      await visit(page, `/app/notes/account/${account.id}`)
+      await scrollThrough(inspector, 'notes of the account', notes.length, async (row) => {
         await row.locator('ion-item').first().click()
         await expect(sheet(page).getByRole('textbox', { name: 'Note' })).toBeVisible()
         await inspector.check('note edit sheet')
         await sheet(page).getByRole('button', { name: 'Cancel' }).click()
         await expect(sheet(page)).toHaveCount(0)
-      }
+      })
       await visit(page, `/app/feeds/account/${account.id}`)
       await scrollThrough(inspector, 'activity of the account', share.payloads.filter((_, i) => i % 2 === 0).length)
       await visit(page, '/app/feeds')
@@ -255,7 +252,7 @@ test.describe('hostile data is shown as text and runs nowhere', () => {
       }
       const accountForm: HostileForm = { name: payloads[0]!.text, type: 'account', stages: payloads.map((p, i) => ({ name: p.text, questions: questions(p, i) })) }
       const leadForms: HostileForm[] = payloads.map((p) => ({ name: p.text, type: 'lead', stages: [{ name: p.text, questions: [] }] }))
-      const [accountFormId] = org.forms([accountForm, ...leadForms])
+      const [accountFormId] = await org.forms([accountForm, ...leadForms])
       const account = await org.record('accounts', payloads[0]!, 0)
       const lead = await org.record('leads', payloads[1]!, 1)
       // Stored answers and comments of hostile text, which the widget binds into its fields.
@@ -306,9 +303,8 @@ test.describe('hostile data is shown as text and runs nowhere', () => {
         await sheet(page).getByLabel('Start Date').fill('2026-06-01')
         await sheet(page).getByLabel('End Date').fill('2026-06-03')
         await sheet(page).getByRole('button', { name: 'Save' }).click()
-        const alert = page.getByRole('alertdialog')
-        await expect(alert).toBeVisible()
-        await expect(alert.locator('b, strong').first()).toBeVisible()
+        const alert = page.locator('.keyed-alert')
+        await expect(alert.locator('dt').first()).toBeVisible()
         await inspector.check(`error alert of a refusal ${Array.isArray(body) ? 'list' : 'object'}`)
         await alert.getByRole('button', { name: 'OK' }).click()
         await expect(alert).toHaveCount(0)
@@ -323,7 +319,7 @@ test.describe('hostile data is shown as text and runs nowhere', () => {
   test('the sign-in screen lists organisations whose names are payloads', async ({ page }) => {
     // One user in an organisation per payload: the organisation choice shows every name.
     const org = await HostileOrg.create(tag(), lookOf(CORPUS, 0))
-    org.joinOrganisations(CORPUS.map((p) => p.text))
+    await org.joinOrganisations(CORPUS.map((p) => p.text))
     const inspector = await Inspector.start(page)
     await page.goto('./')
     await page.getByPlaceholder('Email').locator('input').fill(org.email)

@@ -85,9 +85,7 @@ test.describe('Content-Security-Policy', () => {
   })
 })
 
-// Until scripts/build.ts stops running itself again whenever vite bundles vite.config.ts (which
-// imports it), `npm run build` never ends.
-test.fixme('a production build refuses a plain-http host and writes nothing', async () => {
+test('a production build refuses a plain-http host and writes nothing', async () => {
   test.setTimeout(120_000)
   const out = join(mkdtempSync(join(tmpdir(), 'zelvo-production-')), 'dist')
   const result = await run('npm', ['run', 'build', '--', out], {

@@ -1,19 +1,23 @@
 // An organisation of its own for each hostile journey, so that no other journey meets its data:
-// the organisation, its user and its forms are written into the browser suite's database (the
-// service has no interface for them), its records go in through the service's REST interface.
-import Database from 'better-sqlite3'
+// the organisation, its user and its forms go in through the service's test seed hook
+// (seed-db.ts; the service has no interface for them), its records through the REST interface.
 import { COLLECTIONS, type CollectionName, type Field } from '../../devserver/collections'
-import { hashSecret } from '../../devserver/crypto'
 import { demo } from '../fixtures'
 import { fit, hostileEmail, hostileUrl, type Payload } from './corpus'
+import type { FormSeed, NewOrganisation } from './seed-db'
+
+export type { FormSeed as HostileForm, QuestionSeed as HostileQuestion } from './seed-db'
 
 type Json = Record<string, unknown> & { id: number }
 
-function database(): Database.Database {
-  const file = process.env.E2E_DB
-  if (!file) throw new Error('the browser suite runs the service on a database file (E2E_DB)')
-  // The service writes too; each of these writes is one short transaction.
-  return new Database(file, { timeout: 10_000 })
+async function seed<T>(operation: string, body: unknown): Promise<T> {
+  const response = await fetch(`${process.env.E2E_BASE_URL}/__e2e/seed/${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-e2e-seed-key': process.env.E2E_SEED_KEY ?? '' },
+    body: JSON.stringify(body),
+  })
+  if (response.status !== 200) throw new Error(`the test seed hook refused ${operation}: ${response.status} ${(await response.text()).slice(0, 200)}`)
+  return (await response.json()) as T
 }
 
 export interface Look {
@@ -34,20 +38,15 @@ export class HostileOrg {
   static async create(tag: string, look: Look): Promise<HostileOrg> {
     const email = `hostile-${tag}@example.invalid`
     const subdomain = `hostile-${tag}`
-    const db = database()
-    let orgId: number
-    try {
-      orgId = db.transaction(() => {
-        const org = Number(db.prepare('INSERT INTO orgs (name, subdomain) VALUES (?, ?)').run(fit(look.organisation, 255), subdomain).lastInsertRowid)
-        const user = Number(db.prepare(
-          'INSERT INTO users (email, username, password_hash, first_name, last_name, display_name) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(email, subdomain, hashSecret(demo().password), fit(look.firstName, 100), fit(look.lastName, 100), fit(`${look.firstName} ${look.lastName}`, 200)).lastInsertRowid)
-        db.prepare('INSERT INTO memberships (user_id, org_id) VALUES (?, ?)').run(user, org)
-        return org
-      })()
-    } finally {
-      db.close()
+    const organisation: NewOrganisation = {
+      email,
+      subdomain,
+      organisation: fit(look.organisation, 255),
+      firstName: fit(look.firstName, 100),
+      lastName: fit(look.lastName, 100),
+      password: demo().password,
     }
+    const { orgId } = await seed<{ orgId: number }>('organisation', organisation)
     const response = await fetch(`${process.env.E2E_BASE_URL}/api/v1/oauth2/access_token/`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -64,19 +63,13 @@ export class HostileOrg {
   }
 
   /** Makes the user a member of further organisations, one per name. */
-  joinOrganisations(names: readonly string[]): void {
-    const db = database()
-    try {
-      db.transaction(() => {
-        const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(this.email)!.id
-        names.forEach((name, i) => {
-          const org = Number(db.prepare('INSERT INTO orgs (name, subdomain) VALUES (?, ?)').run(fit(name, 255), `${this.subdomain}-${i}`).lastInsertRowid)
-          db.prepare('INSERT INTO memberships (user_id, org_id) VALUES (?, ?)').run(user, org)
-        })
-      })()
-    } finally {
-      db.close()
-    }
+  async joinOrganisations(names: readonly string[]): Promise<void> {
+    await seed('join', { email: this.email, subdomain: this.subdomain, names: names.map((name) => fit(name, 255)) })
+  }
+
+  /** Forms of the organisation, which the service has no interface to write. */
+  async forms(forms: readonly FormSeed[]): Promise<number[]> {
+    return (await seed<{ formIds: number[] }>('forms', { orgId: this.orgId, forms })).formIds
   }
 
   async send(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
@@ -103,16 +96,6 @@ export class HostileOrg {
   record(name: CollectionName, payload: Payload, index: number, fixed: Record<string, unknown> = {}): Promise<Json> {
     return this.create(`/crm/${name}/`, { ...hostileFields(name, payload, index), ...fixed })
   }
-
-  /** Writes forms into the database, which has no interface for them. */
-  forms(forms: readonly HostileForm[]): number[] {
-    const db = database()
-    try {
-      return db.transaction(() => forms.map((form) => insertForm(db, this.orgId, form)))()
-    } finally {
-      db.close()
-    }
-  }
 }
 
 const today = (): string => {
@@ -133,34 +116,4 @@ export function hostileFields(name: CollectionName, payload: Payload, index: num
     if (typeof body[field] === 'string' && (body[field] as string).trim() === '') body[field] = `x${body[field] as string}`.slice(0, 100)
   }
   return body
-}
-
-export interface HostileQuestion {
-  type: string
-  title: string
-  description: string
-  options?: string[]
-  attributes?: Record<string, unknown>
-  allow_comment?: boolean
-}
-
-export interface HostileForm {
-  name: string
-  type: 'account' | 'lead' | 'sales' | 'task'
-  stages: { name: string; questions: HostileQuestion[] }[]
-}
-
-function insertForm(db: Database.Database, orgId: number, form: HostileForm): number {
-  const formId = Number(db.prepare("INSERT INTO wf_forms (org_id, name, type, status, allow_score) VALUES (?, ?, ?, 'active', 1)").run(orgId, form.name, form.type).lastInsertRowid)
-  form.stages.forEach((stage, stagePosition) => {
-    const stageId = Number(db.prepare('INSERT INTO wf_stages (form_id, position, name, is_hidden) VALUES (?, ?, ?, 0)').run(formId, stagePosition, stage.name).lastInsertRowid)
-    stage.questions.forEach((q, position) => {
-      const questionId = Number(db.prepare(
-        `INSERT INTO wf_questions (form_id, stage_id, position, type, title, description, is_required, allow_comment, attributes)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      ).run(formId, stageId, position, q.type, q.title, q.description, q.allow_comment ? 1 : 0, JSON.stringify(q.attributes ?? {})).lastInsertRowid)
-      q.options?.forEach((option, i) => db.prepare('INSERT INTO wf_options (question_id, position, option, score) VALUES (?, ?, ?, 1)').run(questionId, i, option))
-    })
-  })
-  return formId
 }

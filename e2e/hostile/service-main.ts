@@ -2,8 +2,10 @@
 // written to standard output as in `npm start`, goes to a file the suite inspects. Started by
 // service.ts; it reports its address over the IPC channel and stops when the channel closes.
 import { randomBytes } from 'node:crypto'
+import Database from 'better-sqlite3'
 import type { LocalSettings } from '../../scripts/settings'
 import { createServer } from '../../devserver/server'
+import { registerSeedHook } from './seed-db'
 import type { ServiceOptions } from './service'
 
 const options = JSON.parse(process.env.E2E_SERVICE_OPTIONS ?? '{}') as ServiceOptions
@@ -19,6 +21,11 @@ const app = await createServer({
   signInLimit: options.signInLimit,
   logger: true,
 })
+// The hook's own connection: this process runs one statement at a time, so its writes and the
+// service's never meet.
+const seedDb = new Database(options.dbFile)
+app.addHook('onClose', async () => { seedDb.close() })
+registerSeedHook(app, seedDb, options.seedKey)
 const url = await app.listen({ host: '127.0.0.1', port: 0 })
 
 const stop = (): void => {

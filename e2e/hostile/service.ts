@@ -1,7 +1,8 @@
 // Starts the browser suite's development service in a child process (service-main.ts) whose
-// log goes to a file, on a database file that the tests can also open to seed what the
-// service has no write interface for. On close the log is searched for secrets.
+// log goes to a file, with the test seed hook of seed-db.ts. On close the log is searched for
+// secrets.
 import { fork } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdirSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +12,8 @@ import { secretsIn } from './leaks'
 
 export interface ServiceOptions {
   dbFile: string
+  /** Opens the test seed hook (seed-db.ts). */
+  seedKey: string
   staticDir: string
   signInLimit?: SignInLimit
 }
@@ -18,7 +21,6 @@ export interface ServiceOptions {
 export interface LoggedService {
   url: string
   settings: LocalSettings
-  dbFile: string
   logFile: string
   /** Stops the service, then fails when its log holds a password, a secret or a token. */
   close(): Promise<void>
@@ -32,7 +34,10 @@ export async function startLoggedService(options: { stateDir: string; staticDir:
   const logFile = resolve(options.stateDir, 'e2e-service.log')
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, logFile]) rmSync(file, { force: true })
   const log = openSync(logFile, 'a')
-  const serviceOptions: ServiceOptions = { dbFile, staticDir: options.staticDir, signInLimit: options.signInLimit }
+  const seedKey = randomBytes(16).toString('hex')
+  const serviceOptions: ServiceOptions = { dbFile, seedKey, staticDir: options.staticDir, signInLimit: options.signInLimit }
+  // The test workers, started after the global set-up, inherit it.
+  process.env.E2E_SEED_KEY = seedKey
   const child = fork(resolve(HERE, 'service-main.ts'), [], {
     execArgv: ['--import', 'tsx'],
     cwd: resolve(HERE, '../..'),
@@ -47,7 +52,6 @@ export async function startLoggedService(options: { stateDir: string; staticDir:
   ])
   return {
     ...started,
-    dbFile,
     logFile,
     async close() {
       if (child.connected) child.send('close')

@@ -48,16 +48,20 @@ export async function visit(page: Page, path: string): Promise<void> {
 
 /**
  * Scrolls the shown list from top to bottom, inspecting at each step, until each of its
- * `count` rows has been drawn.
+ * `count` rows has been drawn; `onRow` is given each row once, when it is first drawn.
  */
-export async function scrollThrough(inspector: Inspector, place: string, count: number): Promise<void> {
+export async function scrollThrough(inspector: Inspector, place: string, count: number, onRow?: (row: Locator) => Promise<void>): Promise<void> {
   const page = inspector.page
   const list = screen(page).locator('[role="list"]').first()
   await expect(list.locator('[role="listitem"]').first()).toBeVisible()
   const seen = new Set<string>()
   const content = screen(page).locator('ion-content').first()
   for (let step = 0; step < 100 && seen.size < count; step++) {
-    for (const index of await list.locator('[role="listitem"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-index') ?? ''))) seen.add(index)
+    for (const index of await list.locator('[role="listitem"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-index') ?? ''))) {
+      if (seen.has(index)) continue
+      seen.add(index)
+      await onRow?.(list.locator(`[role="listitem"][data-index="${index}"]`))
+    }
     await inspector.check(`${place} (rows ${[...seen].length} of ${count})`)
     await content.evaluate((el) => (el as HTMLIonContentElement).getScrollElement().then((s) => s.scrollBy(0, s.clientHeight * 0.8)))
     await page.evaluate(() => new Promise(requestAnimationFrame))
