@@ -1,0 +1,124 @@
+// The system Chromium as the benchmarks drive it: a phone-sized page with its CPU slowed down
+// four times, so that a desktop machine stands in for a mid-range phone.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium, NO_CHROMIUM } from '../../scripts/chromium'
+
+export const PHONE = { width: 390, height: 844 }
+export const CPU_SLOWDOWN = 4
+
+/** No outside network on this machine, and nothing of Chromium's own should run during a figure. */
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+export function chromiumPath(): string {
+  const path = findChromium()
+  if (!path) throw new Error(NO_CHROMIUM)
+  return path
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
+}
+
+/**
+ * A fresh phone context. Service workers are blocked, so that every load measured is a cold
+ * one from the files; the offline check allows them.
+ */
+export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  })
+  // tsx keeps the names of functions by wrapping them in a helper of its own, which the
+  // functions sent to the page take along.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f' })
+  return context
+}
+
+/** A page of the context with the CPU slowed down and, for a cold load, the HTTP cache off. */
+export async function phonePage(context: BrowserContext, options: { cache?: boolean } = {}): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (!options.cache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  return page
+}
+
+/**
+ * Milliseconds from the start of the page's navigation to the first frame in which the element
+ * of `selector` is in a shown Ionic page and has a size: the frame that paints it. Installed
+ * before the navigation, it looks once per frame.
+ */
+export async function watchFirstFrame(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((wanted: string) => {
+    const shown = (): boolean => {
+      const element = document.querySelector(wanted)
+      if (!element || element.closest('.ion-page-invisible, .ion-page-hidden')) return false
+      const box = element.getBoundingClientRect()
+      return box.width > 0 && box.height > 0
+    }
+    const look = (): void => {
+      if (shown()) (window as { __firstFrame?: number }).__firstFrame = performance.now()
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }, selector)
+}
+
+export async function firstFrame(page: Page, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame, undefined, { timeout, polling: 50 })
+  return (await handle.jsonValue()) as number
+}
+
+/** The display's frame interval as this page sees it while idle: the reference of a frame's cost. */
+export async function idleFrame(page: Page, frames = 60): Promise<number> {
+  return page.evaluate(async (count: number) => {
+    const times: number[] = []
+    await new Promise<void>((resolve) => {
+      const tick = (time: number): void => {
+        times.push(time)
+        if (times.length > count) resolve()
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    const gaps = times.slice(1).map((time, i) => time - times[i]!).sort((a, b) => a - b)
+    return gaps[Math.floor(gaps.length / 2)]!
+  }, frames)
+}
+
+/**
+ * Milliseconds from a key press to the frame after the one that painted what the key changed:
+ * the press is timed from its event, and a message posted from the next animation frame runs
+ * once that frame is painted.
+ */
+export async function keyToPaint(page: Page, key: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as { __keyToPaint?: Promise<number> }
+    w.__keyToPaint = new Promise<number>((resolve) => {
+      addEventListener(
+        'keydown',
+        (event) => {
+          const pressed = event.timeStamp
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve(performance.now() - pressed)
+            channel.port2.postMessage(null)
+          })
+        },
+        { once: true, capture: true },
+      )
+    })
+  })
+  await page.keyboard.press(key)
+  return page.evaluate(() => (window as { __keyToPaint?: Promise<number> }).__keyToPaint!)
+}

@@ -1,0 +1,192 @@
+// Long lists: the bench organisation's 10,000 accounts, tasks and pins, against the demo
+// organisation's dozen records of each, measured in the same run.
+import type { Browser, Page } from 'playwright-core'
+import { CPU_SLOWDOWN, idleFrame, phoneContext } from './browser'
+import { figure, heading, max, median, note } from './report'
+import { BENCH_RECORDS, type BenchService } from './service'
+import { signIn } from './startup'
+
+/** Ionic keeps the screens of the history in the page; the one on top is marked so. */
+const TOP = '[data-bench-top]'
+const LISTS = {
+  accounts: { path: '/app/accounts', rows: `${TOP} .rows > .row`, box: `${TOP} .rows` },
+  tasks: { path: '/app/tasks', rows: `${TOP} .rows > .row`, box: `${TOP} .rows` },
+  pins: { path: '/app/pinboard', rows: `${TOP} ion-list > ion-item-sliding`, box: `${TOP} ion-list` },
+}
+type ListName = keyof typeof LISTS
+
+async function signedInPage(browser: Browser, url: string, user: { email: string; password: string; organisation?: string }): Promise<Page> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await signIn(page, url, user)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
+}
+
+/** Milliseconds from navigating to the list until a frame shows rows with their text, at most two minutes. */
+async function enter(page: Page, list: ListName): Promise<number> {
+  const { path, rows } = LISTS[list]
+  await page.evaluate(() => { location.hash = '#/app/home' })
+  await page.waitForSelector('#dashboard-tasks ion-item[routerlink]')
+  return page.evaluate(
+    ({ path, rows }) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now()
+        location.hash = `#${path}`
+        const look = (): void => {
+          document.querySelector('[data-bench-top]')?.removeAttribute('data-bench-top')
+          document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.ion-page')?.setAttribute('data-bench-top', '')
+          const shown = [...document.querySelectorAll(rows)].some((row) => row.getBoundingClientRect().height > 0 && (row.textContent ?? '').trim() !== '')
+          if (shown || performance.now() - start > 120_000) resolve(performance.now() - start)
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+    { path, rows },
+  )
+}
+
+const rowCount = (page: Page, list: ListName): Promise<number> => page.locator(LISTS[list].rows).count()
+
+/** How many rows the screen has room for: its scroll area's height over a row's. */
+async function rowsOnScreen(page: Page, list: ListName): Promise<number> {
+  return page.evaluate(async (rows) => {
+    const row = document.querySelector(rows)!
+    const content = row.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    const scroller = await content.getScrollElement()
+    return Math.ceil(scroller.clientHeight / row.getBoundingClientRect().height)
+  }, LISTS[list].rows)
+}
+
+/** A strong fling: 24,000 px/s, slowing down over three seconds as a finger's fling does. */
+const FLING = { speed: 24_000, ms: 3000 }
+
+/**
+ * The fling, one scroll step per frame, answering every frame's length; then a jump to the end,
+ * and the time until the last row shows.
+ */
+async function fling(page: Page, list: ListName, count: number): Promise<{ frames: number[]; distance: number; settle: number }> {
+  return page.evaluate(
+    async ({ rows, last, speed, ms }) => {
+      const row = document.querySelector(rows)!
+      const content = row.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      const scroller = await content.getScrollElement()
+      const frames: number[] = []
+      const start = performance.now()
+      let previous = start
+      await new Promise<void>((resolve) => {
+        const step = (now: number): void => {
+          frames.push(now - previous)
+          previous = now
+          const t = Math.min(1, (now - start) / ms)
+          // The distance of a speed that falls to nothing at `ms`: its integral.
+          scroller.scrollTop = ((speed * ms) / 1000 / 2) * (1 - (1 - t) ** 2)
+          if (t < 1) requestAnimationFrame(step)
+          else resolve()
+        }
+        requestAnimationFrame(step)
+      })
+      const distance = scroller.scrollTop
+      const end = performance.now()
+      await new Promise<void>((resolve) => {
+        const look = (): void => {
+          scroller.scrollTop = scroller.scrollHeight
+          if (document.querySelector(`${rows}[data-index="${last}"]`) || performance.now() - end > 10_000) resolve()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      })
+      return { frames: frames.slice(1), distance, settle: performance.now() - end }
+    },
+    { rows: LISTS[list].rows, last: count - 1, ...FLING },
+  )
+}
+
+/**
+ * One keystroke in the screen's search box: milliseconds from the key's event to the frame
+ * that shows the rows it leaves, or to the first frame when the rows stay as they were; at
+ * most half a minute.
+ */
+async function searchKey(page: Page, list: ListName, key: string): Promise<number> {
+  await page.evaluate((box) => {
+    const w = window as { __searchKey?: Promise<number> }
+    const target = document.querySelector(box)!
+    w.__searchKey = new Promise<number>((resolve) => {
+      addEventListener(
+        'keydown',
+        (event) => {
+          const pressed = event.timeStamp
+          let changed = false
+          let painted = 0
+          let quiet = 0
+          const observer = new MutationObserver(() => (changed = true))
+          observer.observe(target, { childList: true, subtree: true, characterData: true })
+          const frame = (): void => {
+            const mutated = changed
+            changed = false
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => {
+              if (mutated || painted === 0) painted = performance.now()
+              quiet = mutated ? 0 : quiet + 1
+              // A quarter of a second without a change: the keystroke's work is done; and a
+              // keystroke is given half a minute at most.
+              if (quiet * 16 > 250 || performance.now() - pressed > 30_000) {
+                observer.disconnect()
+                resolve(painted - pressed)
+              } else requestAnimationFrame(frame)
+            }
+            channel.port2.postMessage(null)
+          }
+          requestAnimationFrame(frame)
+        },
+        { once: true, capture: true },
+      )
+    })
+  }, LISTS[list].box)
+  await page.keyboard.press(key)
+  return page.evaluate(() => (window as { __searchKey?: Promise<number> }).__searchKey!)
+}
+
+/** Types a word into the search box and takes it out again, timing each key. */
+async function search(page: Page, list: ListName, word: string): Promise<number[]> {
+  await page.locator(`${TOP} ion-searchbar input`).focus()
+  const times: number[] = []
+  for (const letter of word) times.push(await searchKey(page, list, letter))
+  for (let i = 0; i < word.length; i++) times.push(await searchKey(page, list, 'Backspace'))
+  return times
+}
+
+export async function longLists(browser: Browser, service: BenchService): Promise<void> {
+  const bench = await signedInPage(browser, service.appUrl, service.bench)
+  const demo = await signedInPage(browser, service.appUrl, { ...service.demo, organisation: 'Demo Company' })
+  try {
+    const frame = { name: 'one frame', value: await idleFrame(bench) }
+    for (const list of ['accounts', 'tasks', 'pins'] as const) {
+      heading(`Long list: ${BENCH_RECORDS} ${list}, CPU 4x slower`)
+      const small = await enter(demo, list)
+      const big = await enter(bench, list)
+      figure({ name: 'entering the list until rows show', value: big, unit: 'ms', reference: { name: `the demo organisation's ${await rowCount(demo, list)}`, value: small } })
+      const count = await rowCount(bench, list)
+      figure({ name: 'row elements in the page', value: count, unit: 'rows', reference: { name: 'rows the screen has room for', value: await rowsOnScreen(bench, list) } })
+      if (list === 'accounts') {
+        const { frames, distance, settle } = await fling(bench, list, BENCH_RECORDS)
+        figure({ name: `fling (${FLING.speed} px/s, slowing over ${FLING.ms / 1000} s): longest frame`, value: max(frames), unit: 'ms', reference: frame })
+        figure({ name: 'fling: median frame', value: median(frames), unit: 'ms', reference: frame })
+        figure({ name: 'then a jump to the end: until the last row shows', value: settle, unit: 'ms', reference: frame })
+        note(`the fling went ${Math.round(distance)} px in ${frames.length} frames`)
+      } else {
+        // Fewer keys on the pinboard, each of whose keystrokes can take seconds.
+        const word = list === 'tasks' ? 'retail' : 'ene'
+        const big = await search(bench, list, word)
+        const small = await search(demo, list, word)
+        figure({ name: `search keystroke ("${word}" typed and deleted): median`, value: median(big), unit: 'ms', reference: frame })
+        figure({ name: 'search keystroke: longest', value: max(big), unit: 'ms', reference: frame })
+        note(`the same keystrokes over the demo organisation's ${list}: median ${median(small).toFixed(1)} ms`)
+      }
+    }
+  } finally {
+    await bench.context().close()
+    await demo.context().close()
+  }
+}

@@ -1,0 +1,157 @@
+// The development service the browser benchmarks talk to, with the client built against it, the
+// floor built beside it, and a bench organisation of 10,000 records of a kind.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { build, type Rolldown } from 'vite'
+import { recordImporters, type Built } from './bundles'
+import { hashSecret } from '../../devserver/crypto'
+import { Records } from '../../devserver/records'
+import { DEMO_EMAIL } from '../../devserver/seed-data'
+import { createServer } from '../../devserver/server'
+import { buildClient } from '../../scripts/build'
+import type { LocalSettings } from '../../scripts/settings'
+import { ROOT } from '../../scripts/settings'
+
+export const OUT = resolve(ROOT, 'bench/out')
+export const BENCH_RECORDS = 10_000
+export const BENCH_EMAIL = 'bench@example.com'
+export const BENCH_ORG = { name: 'Bench Company', subdomain: 'bench' }
+/** Questions on the widget benchmark's one stage. */
+export const BENCH_QUESTIONS = 50
+export const BENCH_FORM = 'Bench stage of 50 questions'
+
+export interface BenchService {
+  /** The client and the API: http://127.0.0.1:PORT/ */
+  appUrl: string
+  /** The floor, served the same way. */
+  floorUrl: string
+  appDir: string
+  floorDir: string
+  /** The bundles of the app (without the stand-alone scripts) and of the floor, as built. */
+  app: Built
+  floor: Built
+  demo: { email: string; password: string }
+  bench: { email: string; password: string; accountId: number }
+  close(): Promise<void>
+}
+
+const LIMITS = { perUser: 100_000, perAddress: 100_000, windowMs: 60_000 }
+
+export async function startBenchService(): Promise<BenchService> {
+  rmSync(OUT, { recursive: true, force: true })
+  mkdirSync(OUT, { recursive: true })
+  const appDir = resolve(OUT, 'app')
+  const floorDir = resolve(OUT, 'floor')
+  const dbFile = resolve(OUT, 'bench.sqlite')
+  const settings: LocalSettings = {
+    client_id: randomBytes(10).toString('hex'),
+    client_secret: randomBytes(20).toString('hex'),
+    demo_password: randomBytes(12).toString('base64url'),
+  }
+  const servers: FastifyInstance[] = []
+  const serve = async (options: { dbFile: string; staticDir: string }): Promise<string> => {
+    const server = await createServer({ ...options, settings, logger: false, signInLimit: LIMITS })
+    servers.push(server)
+    return `${await server.listen({ host: '127.0.0.1', port: 0 })}/`
+  }
+  const appUrl = await serve({ dbFile, staticDir: appDir })
+  const bench = seedBenchOrganisation(dbFile, settings.demo_password)
+
+  Object.assign(process.env, {
+    ZELVO_ENV: 'local',
+    ZELVO_LOCAL_HOST: appUrl.replace(/\/$/, ''),
+    ZELVO_CLIENT_ID: settings.client_id,
+    ZELVO_CLIENT_SECRET: settings.client_secret,
+  })
+  await buildClient(appDir)
+  // The app's bundle again, unwritten, for its module graph; the files are those just written.
+  const app = await bundle(appDir, { build: { write: false } })
+  const floor = await bundle(floorDir, { root: resolve(ROOT, 'bench/floor'), build: { outDir: floorDir, emptyOutDir: true } })
+  const floorUrl = await serve({ dbFile: ':memory:', staticDir: floorDir })
+
+  return {
+    appUrl,
+    floorUrl,
+    appDir,
+    floorDir,
+    app,
+    floor,
+    demo: { email: DEMO_EMAIL, password: settings.demo_password },
+    bench: { email: BENCH_EMAIL, password: settings.demo_password, accountId: bench.accountId },
+    close: async () => {
+      for (const server of servers) await server.close()
+    },
+  }
+}
+
+/** A build with the client's own configuration file; `root` picks the app it builds. */
+async function bundle(dir: string, overrides: { root?: string; build: { write?: boolean; outDir?: string; emptyOutDir?: boolean } }): Promise<Built> {
+  const importers = new Map<string, readonly string[]>()
+  const result = await build({ configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'error', plugins: [recordImporters(importers)], ...overrides })
+  const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput | undefined
+  if (!output || !('output' in output)) throw new Error('the build gave no bundle')
+  return { output, importers, dir }
+}
+
+/**
+ * A user of one organisation only, so that signing in needs no choice, whose organisation holds
+ * 10,000 accounts, 10,000 tasks assigned to the user, 10,000 pins, and one account process
+ * with a stage of 50 questions and rules among them.
+ */
+function seedBenchOrganisation(dbFile: string, password: string): { accountId: number } {
+  const db = new Database(dbFile)
+  db.pragma('foreign_keys = ON')
+  try {
+    return db.transaction(() => {
+      const orgId = Number(db.prepare('INSERT INTO orgs (name, subdomain) VALUES (?, ?)').run(BENCH_ORG.name, BENCH_ORG.subdomain).lastInsertRowid)
+      const userId = Number(
+        db.prepare('INSERT INTO users (email, username, password_hash, first_name, last_name, display_name) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(BENCH_EMAIL, 'bench', hashSecret(password), 'Bench', 'User', 'Bench User').lastInsertRowid,
+      )
+      db.prepare('INSERT INTO memberships (user_id, org_id) VALUES (?, ?)').run(userId, orgId)
+      const me = { userId, orgId }
+      const records = new Records(db)
+      const industries = ['Manufacturing', 'Healthcare', 'Retail', 'Energy', 'Media', 'Education']
+      const accounts: number[] = []
+      for (let i = 0; i < BENCH_RECORDS; i++) {
+        const name = `Account ${String(i + 1).padStart(5, '0')} ${industries[i % industries.length]}`
+        accounts.push((records.create('accounts', me, { name, industry: industries[i % industries.length], phone: `+44 20 7946 ${String(i).padStart(4, '0')}` }) as { id: number }).id)
+      }
+      const today = new Date()
+      for (let i = 0; i < BENCH_RECORDS; i++) {
+        const deadline = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (i % 60) - 30, 9 + (i % 8)).toISOString()
+        records.create('tasks', me, { name: `Task ${i + 1}: call ${industries[i % industries.length]} lead`, method: 'General', deadline, assignee: userId })
+      }
+      for (const id of accounts) records.create('pins', me, { object_ct: 'account', object_pk: String(id) })
+      seedBenchForm(db, orgId)
+      return { accountId: accounts[0]! }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * One stage of 50 questions, text and number ones; every third is shown only once the first
+ * holds something, so that each keystroke in the first has rules to evaluate.
+ */
+function seedBenchForm(db: Database.Database, orgId: number): void {
+  const formId = Number(db.prepare("INSERT INTO wf_forms (org_id, name, type, status) VALUES (?, ?, 'account', 'active')").run(orgId, BENCH_FORM).lastInsertRowid)
+  const stageId = Number(db.prepare('INSERT INTO wf_stages (form_id, position, name) VALUES (?, 0, ?)').run(formId, 'Everything at once').lastInsertRowid)
+  const addQuestion = db.prepare('INSERT INTO wf_questions (form_id, stage_id, position, type, title) VALUES (?, ?, ?, ?, ?)')
+  const addRule = db.prepare("INSERT INTO wf_rules (form_id, position, type, action, target) VALUES (?, ?, 'question', 'show question', ?)")
+  const addCondition = db.prepare('INSERT INTO wf_conditions (rule_id, position, question_id, matcher, value) VALUES (?, 0, ?, ?, ?)')
+  const ids: number[] = []
+  for (let i = 0; i < BENCH_QUESTIONS; i++) {
+    const type = i % 5 === 4 ? 'number' : 'text'
+    ids.push(Number(addQuestion.run(formId, stageId, i, type, `Question ${i + 1}`).lastInsertRowid))
+  }
+  ids.forEach((id, i) => {
+    if (i % 3 !== 2) return
+    const ruleId = Number(addRule.run(formId, i, id).lastInsertRowid)
+    addCondition.run(ruleId, ids[0]!, '!=', JSON.stringify(''))
+  })
+}

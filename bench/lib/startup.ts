@@ -1,0 +1,91 @@
+// Cold starts: the median of 7 loads, each in a fresh page with the HTTP cache off and the CPU
+// slowed down, to the frame that paints the first screen ready for use.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { firstFrame, phoneContext, phonePage, watchFirstFrame } from './browser'
+import { figure, heading, median } from './report'
+
+export const LOADS = 7
+
+/** What each first screen shows once it is ready: the floor's heading, the sign-in e-mail field, the dashboard's task rows. */
+export const READY = {
+  floor: '.ion-page h1',
+  signIn: 'ion-input.hydrated input[type=email]',
+  dashboard: '#dashboard-tasks ion-item[routerlink]',
+}
+
+export interface Launch {
+  /** Milliseconds from the navigation's start to the ready frame. */
+  ms: number
+  /** The paths of the files requested until then. */
+  paths: string[]
+}
+
+/** One cold launch of `url` in a new page of `context`. */
+export async function launch(context: BrowserContext, url: string, ready: string): Promise<Launch> {
+  const page = await phonePage(context)
+  const paths: string[] = []
+  page.on('request', (request) => paths.push(new URL(request.url()).pathname))
+  await watchFirstFrame(page, ready)
+  await page.goto(url)
+  const ms = await firstFrame(page)
+  const loaded = [...paths]
+  await page.close()
+  return { ms, paths: loaded }
+}
+
+async function launches(open: () => Promise<BrowserContext>, url: string, ready: string, keep = false): Promise<Launch[]> {
+  const results: Launch[] = []
+  const shared = keep ? await open() : undefined
+  for (let i = 0; i < LOADS; i++) {
+    const context = shared ?? (await open())
+    results.push(await launch(context, url, ready))
+    if (!shared) await context.close()
+  }
+  await shared?.close()
+  return results
+}
+
+/** Signs in through the screens, in a page without slow-down, and leaves the dashboard shown. */
+export async function signIn(page: Page, url: string, user: { email: string; password: string; organisation?: string }): Promise<void> {
+  await page.goto(url)
+  await page.getByPlaceholder('Email').locator('input').fill(user.email)
+  await page.getByRole('button', { name: 'Next' }).click()
+  const password = page.getByPlaceholder('Password').locator('input')
+  await password.waitFor()
+  if (user.organisation) {
+    await page.locator('ion-select').click()
+    await page.getByRole('radio', { name: user.organisation }).click()
+    await page.getByRole('button', { name: 'OK' }).click()
+  }
+  await password.fill(user.password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await page.waitForURL(/\/app\/home$/)
+}
+
+export interface ColdStarts {
+  floor: Launch[]
+  signIn: Launch[]
+  dashboard: Launch[]
+}
+
+export async function coldStarts(browser: Browser, urls: { floor: string; app: string }, user: { email: string; password: string; organisation: string }): Promise<ColdStarts> {
+  const floor = await launches(() => phoneContext(browser), urls.floor, READY.floor)
+  const signInLoads = await launches(() => phoneContext(browser), urls.app, READY.signIn)
+  // The auth record lives in the context's storage; every launch is a new page of it.
+  const dashboard = await launches(async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await signIn(page, urls.app, user)
+    await page.close()
+    return context
+  }, urls.app, READY.dashboard, true)
+  return { floor, signIn: signInLoads, dashboard }
+}
+
+export function reportColdStarts(starts: ColdStarts): void {
+  heading(`Cold start: median of ${LOADS} loads, phone viewport, CPU 4x slower, files from localhost`)
+  const floor = { name: 'floor first render', value: median(starts.floor.map((l) => l.ms)) }
+  const show = (name: string, loads: Launch[]) => figure({ name, value: median(loads.map((l) => l.ms)), unit: 'ms', reference: floor, goal: { ratioAtMost: 1.15 } })
+  show('sign-in screen accepts input', starts.signIn)
+  show('signed-in launch until the dashboard rows show', starts.dashboard)
+}
