@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { serveStandaloneScripts } from './scripts/standalone-scripts.ts'
 import { cspMeta } from './scripts/csp.ts'
+import { ionicPerComponent } from './scripts/ionic-per-component.ts'
 import { buildConfig, productionHost } from './scripts/settings.ts'
 
 // Ionic's Vue package imports every component; without this the bundler must keep them all,
@@ -13,7 +14,7 @@ export default defineConfig(({ command, mode }) => {
   const config = mode === 'test' ? testConfig() : buildConfig()
   return {
     base: './',
-    plugins: [vue(), serveStandaloneScripts(), cspMeta(config.host)],
+    plugins: [vue(), serveStandaloneScripts(), cspMeta(config.host), ionicPerComponent()],
     define: {
       __ZELVO_CONFIG__: JSON.stringify(config),
       __ZELVO_PRODUCTION_HOST__: JSON.stringify(productionHost(config.host)),

@@ -1,0 +1,125 @@
+// Ionic's Vue package is one module that wraps every component, and each wrapper it keeps
+// defines its web component when the module is evaluated. So a component that only a lazy
+// screen uses would still load with the entry, which holds that one module. This plugin gives
+// each wrapper (and each overlay controller) a module of its own, made at build time from the
+// package's own source, and points the app's imports of a wrapper there: a component then loads
+// with the chunks that use it.
+import { readFile } from 'node:fs/promises'
+import type { Plugin } from 'vite'
+
+const PACKAGE = '@ionic/vue'
+const WRAPPER = '\0ionic-vue-wrapper:'
+const PACKAGE_FILE = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
+/** The factories the package builds its component wrappers and overlay controllers with. */
+const FACTORIES = ['defineContainer', 'defineOverlayContainer', 'createController']
+/** What a factory call takes from elsewhere: a component's define function, a core controller. */
+const IMPORTED = /\b(defineCustomElement(?:\$\w+)?|\w+Controller\$\w+)\b/g
+
+interface Wrapper {
+  /** The factory's call, each imported name in it replaced by a local one. */
+  call: string
+  /** The imports of those local names. */
+  imports: string[]
+}
+
+/** `const IonX = /*@__PURE__*\/ factory(args)` (and `const xController = ...`) of the package's source, by name. */
+export function findWrappers(source: string): Map<string, Wrapper> {
+  const imported = new Map<string, { name: string; from: string }>()
+  for (const [, list, from] of source.matchAll(/^import \{([^}]*)\} from '([^']+)';/gm)) {
+    for (const specifier of list!.split(',')) {
+      const [name, local = name] = specifier.trim().split(/\s+as\s+/)
+      if (name) imported.set(local!, { name, from: from! })
+    }
+  }
+  const wrappers = new Map<string, Wrapper>()
+  const head = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${FACTORIES.join('|')})\\(`, 'gm')
+  for (const match of source.matchAll(head)) {
+    const [, name, factory] = match
+    const start = match.index + match[0].length
+    const locals = new Map<string, string>()
+    const args = source.slice(start, closingParen(source, start)).replace(IMPORTED, (found: string) => {
+      if (!locals.has(found)) locals.set(found, `imported${locals.size}`)
+      return locals.get(found)!
+    })
+    const imports = [...locals].map(([found, local]) => {
+      const origin = imported.get(found)
+      if (!origin) throw new Error(`${PACKAGE}: ${name} uses ${found}, which the package does not import`)
+      return `import { ${origin.name} as ${local} } from '${origin.from}';`
+    })
+    wrappers.set(name!, { call: `${factory!}(${args})`, imports })
+  }
+  return wrappers
+}
+
+function closingParen(source: string, from: number): number {
+  let depth = 1
+  let quote: string | undefined
+  for (let i = from; i < source.length; i++) {
+    const c = source[i]!
+    if (quote) {
+      if (c === '\\') i++
+      else if (c === quote) quote = undefined
+    } else if (c === "'" || c === '"' || c === '`') quote = c
+    else if (c === '(' || c === '[' || c === '{') depth++
+    else if (c === ')' || c === ']' || c === '}') {
+      depth--
+      if (depth === 0) return i
+    }
+  }
+  throw new Error('unbalanced wrapper call in @ionic/vue')
+}
+
+export function ionicPerComponent(): Plugin {
+  let wrappers: Map<string, Wrapper> | undefined
+
+  return {
+    name: 'ionic-per-component',
+    apply: 'build',
+    // After the compilers, so that the imports are those of plain JavaScript.
+    enforce: 'post',
+    async buildStart() {
+      const resolved = await this.resolve(PACKAGE)
+      if (!resolved || !PACKAGE_FILE.test(resolved.id)) throw new Error(`${PACKAGE} resolved to an unexpected file: ${resolved?.id}`)
+      wrappers = findWrappers(await readFile(resolved.id, 'utf8'))
+      // A change in the package's generated code must fail the build, not quietly undo the split.
+      if (wrappers.size < 50) throw new Error(`found only ${wrappers.size} component wrappers in ${PACKAGE}`)
+    },
+    resolveId(source) {
+      return source.startsWith(WRAPPER) ? source : null
+    },
+    load(id) {
+      if (!id.startsWith(WRAPPER)) return null
+      const name = id.slice(WRAPPER.length)
+      const wrapper = wrappers?.get(name)
+      if (!wrapper) throw new Error(`no wrapper ${name} in ${PACKAGE}`)
+      const factory = wrapper.call.slice(0, wrapper.call.indexOf('('))
+      return [`import { ${factory} } from '${PACKAGE}';`, ...wrapper.imports, `export const ${name} = /*@__PURE__*/ ${wrapper.call};`].join('\n')
+    },
+    transform(code, id) {
+      if (PACKAGE_FILE.test(id)) {
+        // The factories are the package's own; the wrapper modules call them. The tab bar is the
+        // one component the package defines without marking it free of side effects, so it would
+        // stay in every app.
+        const marked = code.replace(/^const (Ion\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(')
+        return { code: `${marked}\nexport { ${FACTORIES.join(', ')} };\n`, map: null }
+      }
+      if (id.startsWith('\0') || /[\\/]node_modules[\\/]/.test(id) || !code.includes(PACKAGE)) return null
+      const rewritten = code.replace(IMPORT, (statement: string, list: string) => splitImport(list, wrappers!) ?? statement)
+      return rewritten === code ? null : { code: rewritten, map: null }
+    },
+  }
+}
+
+const IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["'];?/g
+
+/** `import { IonButton, useIonRouter as r } from '@ionic/vue'` as one import per wrapper and one of the rest. */
+function splitImport(list: string, wrappers: Map<string, Wrapper>): string | undefined {
+  const specifiers = list.split(',').map((part) => part.trim()).filter((part) => part !== '')
+  const own = specifiers.filter((specifier) => wrappers.has(specifier.split(/\s+as\s+/)[0]!))
+  if (own.length === 0) return undefined
+  const rest = specifiers.filter((specifier) => !own.includes(specifier))
+  return [
+    ...own.map((specifier) => `import { ${specifier} } from '${WRAPPER}${specifier.split(/\s+as\s+/)[0]!}';`),
+    ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '${PACKAGE}';`] : []),
+  ].join('\n')
+}
