@@ -1,12 +1,14 @@
 // Builds the client: the app, the workflow service client and the stand-alone widget script.
 // ZELVO_ENV picks the deployment settings (production when unset); see scripts/settings.ts.
 import { build, createLogger } from 'vite'
+import { writeServiceWorker } from './app-cache'
 import { STANDALONE_SCRIPTS, scriptBuild } from './standalone-scripts'
 
 export async function buildClient(outDir = 'dist'): Promise<void> {
   await build({ logLevel: 'warn', customLogger: quietAboutStandaloneScripts(), build: { outDir, emptyOutDir: true } })
   for (const [fileName, entry] of Object.entries(STANDALONE_SCRIPTS)) await build(scriptBuild(entry, fileName, outDir))
   await build({ configFile: 'vite.widget.config.ts', logLevel: 'warn', build: { outDir: `${outDir}/widget` } })
+  await writeServiceWorker(outDir)
 }
 
 // index.html loads the stand-alone scripts as classic scripts on purpose; the bundler's notice

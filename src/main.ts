@@ -4,9 +4,11 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter, registerGuard, registerStates } from './app/router'
 import { startApp } from './app/startup'
-import { ionicDialogs } from './platform/dialogs-ionic'
+import { lazyIonicDialogs } from './platform/dialogs-lazy'
 import { installNavigation } from './platform/navigation-router'
+import { registerServiceWorker } from './platform/service-worker'
 import { closeSlidingItems } from './platform/sliding-items'
+import { dismissStaticShellOnFirstScreen, removeStaticShell } from './platform/static-shell'
 import { APP_CONTEXT } from './ui/context'
 
 import '@ionic/vue/css/core.css'
@@ -24,7 +26,7 @@ async function main(): Promise<void> {
     registerStates: () => registerStates(router),
     registerGuard: (services) => registerGuard(router, services),
     closeSlidingItems,
-    dialogs: ionicDialogs,
+    dialogs: lazyIonicDialogs,
   })
   // Ionic picks its iOS or Android look from the device. Texts handed to its overlays are
   // shown as text: server data must never be read as markup.
@@ -32,10 +34,13 @@ async function main(): Promise<void> {
   app.provide(APP_CONTEXT, context)
   installNavigation(app)
   await router.isReady()
+  dismissStaticShellOnFirstScreen(document.getElementById('app')!)
   app.mount('#app')
+  registerServiceWorker(context.log)
 }
 
 main().catch((error: unknown) => {
+  removeStaticShell()
   const root = document.getElementById('app')
   if (root) root.textContent = 'The app could not start. Please reload it.'
   console.error(error)

@@ -1,0 +1,10 @@
+// The dialogs over Ionic's overlays (dialogs-ionic.ts), loaded when one is first shown, so that
+// the overlays' components are not part of what the first screen waits for.
+import type { Dialogs } from './dialogs'
+
+const ionic = (): Promise<Dialogs> => import('./dialogs-ionic').then((module) => module.ionicDialogs)
+
+export const lazyIonicDialogs: Dialogs = {
+  alert: async (title, body) => (await ionic()).alert(title, body),
+  confirm: async (title, text) => (await ionic()).confirm(title, text),
+}
