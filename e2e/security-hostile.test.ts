@@ -49,15 +49,21 @@ async function detailAndSheet(page: Page, inspector: Inspector, path: string, pl
   await expect(edit).toBeEnabled()
   await inspector.check(`${place} detail`)
   await edit.click()
-  await expect(sheet(page).getByRole('button', { name: 'Cancel' })).toBeVisible()
+  await presented(page)
   await inspector.check(`${place} edit sheet`)
   await sheet(page).getByRole('button', { name: 'Cancel' }).click()
   await expect(sheet(page)).toHaveCount(0)
 }
 
+/** Waits until the sheet has slid in: a trial click waits until its target keeps its place. */
+async function presented(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click({ trial: true })
+}
+
 /** Opens a choice field of the open sheet, inspects its options, and closes it without a choice. */
 async function inspectChoices(page: Page, inspector: Inspector, label: string, place: string): Promise<void> {
-  await sheet(page).locator('ion-select').filter({ hasText: label }).first().click()
+  await presented(page)
+  await sheet(page).locator('ion-select').filter({ has: page.locator('[slot="label"]', { hasText: new RegExp(`^\\s*${label}\\b`) }) }).first().click()
   const popover = page.locator('ion-popover.select-popover, ion-alert.select-alert').last()
   await expect(popover.getByRole('radio').first()).toBeVisible()
   await inspector.check(place)
@@ -228,9 +234,8 @@ test.describe('hostile data is shown as text and runs nowhere', () => {
       await scrollThrough(inspector, 'activity of the account', share.payloads.filter((_, i) => i % 2 === 0).length)
       await visit(page, '/app/feeds')
       await scrollThrough(inspector, 'activity stream', share.payloads.length)
+      // On the stream a post goes to a team unless the user says otherwise.
       await screen(page).getByRole('button', { name: 'Share' }).click()
-      await sheet(page).locator('ion-select').first().click()
-      await page.locator('ion-popover.select-popover, ion-alert.select-alert').last().getByRole('radio').filter({ hasText: /team/i }).first().click()
       await inspectChoices(page, inspector, 'Team', 'post sheet: Team choices')
       await inspector.expectClean()
     })

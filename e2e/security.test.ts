@@ -80,7 +80,11 @@ test.describe('Content-Security-Policy', () => {
     await expect(screen(page).locator('.zelv-widget')).toBeVisible()
     await screen(page).getByRole('button', { name: 'Edit' }).click()
     await expect(page.locator('ion-modal.show-modal')).toBeVisible()
-    expect(await watch.report()).toEqual({ ran: 0, violations: [], handlerReports: [], parsedHandlers: 0 })
+    // Other journeys put markup into the demo organisation's records; what their parse reports
+    // is told apart as in the hostile journeys (see watch.ts).
+    const report = await watch.report()
+    expect({ ran: report.ran, violations: report.violations }).toEqual({ ran: 0, violations: [] })
+    for (const reports of report.handlerReports) expect(reports).toBe(report.parsedHandlers)
     expect(await domFaults(page)).toEqual([])
   })
 })

@@ -2,7 +2,8 @@
 // a list scrolled through so that every row is drawn once, and an inspector that notes every
 // fault in the DOM, place by place.
 import type { Locator, Page } from '@playwright/test'
-import { expect } from '../fixtures'
+import { demo, expect } from '../fixtures'
+import { secretsIn } from './leaks'
 import { domFaults, watchPage, type PageWatch } from './watch'
 
 /** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
@@ -26,7 +27,7 @@ export class Inspector {
     for (const fault of await domFaults(this.page)) this.faults.push(`${place}: ${fault}`)
   }
 
-  /** Nothing ran, nothing was blocked, nothing in the DOM could run. */
+  /** Nothing ran, nothing was blocked, nothing in the DOM could run, no secret in the console. */
   async expectClean(): Promise<void> {
     expect(this.faults, 'faults in the DOM').toEqual([])
     expect(this.watch.dialogs, 'native dialogs').toEqual([])
@@ -37,6 +38,7 @@ export class Inspector {
     for (const reports of report.handlerReports) {
       expect(reports, 'blocked handlers beyond those of markup parsed for sanitising').toBe(report.parsedHandlers)
     }
+    expect(secretsIn(this.watch.console.join('\n'), [demo().password]), 'console lines with a secret').toEqual([])
   }
 }
 
