@@ -13,7 +13,6 @@ export interface NewOrganisation {
   organisation: string
   firstName: string
   lastName: string
-  password: string
 }
 
 export interface FormSeed {
@@ -37,7 +36,7 @@ type Operations = {
   forms(body: { orgId: number; forms: FormSeed[] }): { formIds: number[] }
 }
 
-function operations(db: Database): Operations {
+function operations(db: Database, password: string): Operations {
   const addOrg = (name: string, subdomain: string) => Number(db.prepare('INSERT INTO orgs (name, subdomain) VALUES (?, ?)').run(name, subdomain).lastInsertRowid)
   const join = (userId: number, orgId: number) => db.prepare('INSERT INTO memberships (user_id, org_id) VALUES (?, ?)').run(userId, orgId)
   return {
@@ -45,7 +44,7 @@ function operations(db: Database): Operations {
       const orgId = addOrg(o.organisation, o.subdomain)
       const userId = Number(db.prepare(
         'INSERT INTO users (email, username, password_hash, first_name, last_name, display_name) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(o.email, o.subdomain, hashSecret(o.password), o.firstName, o.lastName, `${o.firstName} ${o.lastName}`).lastInsertRowid)
+      ).run(o.email, o.subdomain, hashSecret(password), o.firstName, o.lastName, `${o.firstName} ${o.lastName}`).lastInsertRowid)
       join(userId, orgId)
       return { orgId }
     })(),
@@ -73,9 +72,9 @@ function insertForm(db: Database, orgId: number, form: FormSeed): number {
   return formId
 }
 
-/** Registers the hook on the service, before it listens. */
-export function registerSeedHook(app: FastifyInstance, db: Database, key: string): void {
-  const ops = operations(db)
+/** Registers the hook on the service, before it listens; new users get the demo password. */
+export function registerSeedHook(app: FastifyInstance, db: Database, key: string, password: string): void {
+  const ops = operations(db, password)
   app.post<{ Params: { operation: string } }>('/__e2e/seed/:operation', { schema: { hide: true }, bodyLimit: 32 * 1024 * 1024 }, async (request, reply) => {
     const operation = request.params.operation as keyof Operations
     if (request.headers['x-e2e-seed-key'] !== key || !Object.hasOwn(ops, operation)) return reply.code(404).send({ detail: 'Not found.' })

@@ -44,7 +44,6 @@ export class HostileOrg {
       organisation: fit(look.organisation, 255),
       firstName: fit(look.firstName, 100),
       lastName: fit(look.lastName, 100),
-      password: demo().password,
     }
     const { orgId } = await seed<{ orgId: number }>('organisation', organisation)
     const response = await fetch(`${process.env.E2E_BASE_URL}/api/v1/oauth2/access_token/`, {

@@ -25,7 +25,7 @@ const app = await createServer({
 // service's never meet.
 const seedDb = new Database(options.dbFile)
 app.addHook('onClose', async () => { seedDb.close() })
-registerSeedHook(app, seedDb, options.seedKey)
+registerSeedHook(app, seedDb, options.seedKey, settings.demo_password)
 const url = await app.listen({ host: '127.0.0.1', port: 0 })
 
 const stop = (): void => {
