@@ -3,9 +3,16 @@ import { BrowserSecureStorage, DeviceSecureStorage, MemoryStorage, type KeyHolde
 
 const SECRET = '{"access_token":"very-secret-token"}'
 
-async function newKey(): Promise<KeyHolder> {
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-  return { key: async () => key }
+const makeKey = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+
+/** A key holder like the IndexedDB one: it keeps its key until told to forget it. */
+async function newKey(): Promise<KeyHolder & { held(): CryptoKey | undefined }> {
+  let key: CryptoKey | undefined = await makeKey()
+  return {
+    key: async () => (key ??= await makeKey()),
+    forget: async () => { key = undefined },
+    held: () => key,
+  }
 }
 
 async function browser(local: MemoryStorage, keyHolder: KeyHolder) {
@@ -52,6 +59,22 @@ describe('BrowserSecureStorage', () => {
     expect((await browser(local, await newKey())).get('auth')).toBeUndefined()
   })
 
+  it('forgets the key once nothing sealed is left, and seals the next sign-in with a new one', async () => {
+    const local = new MemoryStorage()
+    const keyHolder = await newKey()
+    const storage = await browser(local, keyHolder)
+    await storage.set('auth', SECRET)
+    await storage.set('other', 'kept')
+    await storage.remove('auth')
+    expect(keyHolder.held()).toBeDefined()
+    await storage.remove('other')
+    expect(keyHolder.held()).toBeUndefined()
+
+    await storage.set('auth', SECRET)
+    expect(keyHolder.held()).toBeDefined()
+    expect((await browser(local, keyHolder)).get('auth')).toBe(SECRET)
+  })
+
   it('lands a removal made right after a write last', async () => {
     const local = new MemoryStorage()
     const storage = await browser(local, await newKey())
@@ -66,7 +89,7 @@ describe('BrowserSecureStorage', () => {
     const local = new MemoryStorage()
     const keyHolder = await newKey()
     await (await browser(local, keyHolder)).set('auth', '{"old":true}')
-    const broken = await browser(local, { key: () => Promise.reject(new Error('no IndexedDB')) })
+    const broken = await browser(local, { key: () => Promise.reject(new Error('no IndexedDB')), forget: () => Promise.reject(new Error('no IndexedDB')) })
     expect(broken.get('auth')).toBeUndefined()
     await broken.set('auth', SECRET)
     expect(broken.get('auth')).toBe(SECRET)

@@ -53,6 +53,8 @@ abstract class CachedStorage implements SecureStorage {
 export interface KeyHolder {
   /** The stored key, made and stored on first use. */
   key(): Promise<CryptoKey>
+  /** Deletes the stored key; the next `key()` makes a new one. */
+  forget(): Promise<void>
 }
 
 /**
@@ -81,6 +83,21 @@ export class IndexedDbKeyHolder implements KeyHolder {
           else store.put(fresh, KEY_NAME)
         }
         tx.oncomplete = () => resolve(result)
+        tx.onerror = () => reject(tx.error ?? new Error('the key store failed'))
+        tx.onabort = () => reject(tx.error ?? new Error('the key store was aborted'))
+      })
+    } finally {
+      db.close()
+    }
+  }
+
+  async forget(): Promise<void> {
+    const db = await this.open()
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(KEY_STORE, 'readwrite')
+        tx.objectStore(KEY_STORE).delete(KEY_NAME)
+        tx.oncomplete = () => resolve()
         tx.onerror = () => reject(tx.error ?? new Error('the key store failed'))
         tx.onabort = () => reject(tx.error ?? new Error('the key store was aborted'))
       })
@@ -142,15 +159,24 @@ export class BrowserSecureStorage extends CachedStorage {
 
   protected async write(key: string, value: string): Promise<void> {
     if (!this.cryptoKey) {
-      // An older sealed value must not come back at the next launch in place of this one.
-      this.store.removeItem(key)
-      return
+      try {
+        this.cryptoKey = await this.keyHolder.key()
+      } catch {
+        // An older sealed value must not come back at the next launch in place of this one.
+        this.store.removeItem(key)
+        return
+      }
     }
     this.store.setItem(key, await this.seal(key, value))
   }
 
   protected async erase(key: string): Promise<void> {
     this.store.removeItem(key)
+    // Once nothing sealed is left (log-out), the key goes too: a lost phone then holds neither
+    // a credential nor the means to open one. The next write makes a new key.
+    if (this.keys.some((other) => this.store.getItem(other) !== null)) return
+    this.cryptoKey = undefined
+    await this.keyHolder.forget()
   }
 
   private async seal(key: string, value: string): Promise<string> {
