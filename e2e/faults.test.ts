@@ -285,6 +285,8 @@ interface WriteCase {
   title: string
 }
 
+/** Waits until the sheet has slid in: a trial click waits until its target keeps its place. */
+const presented = (page: Page) => sheet(page).locator('ion-title').first().click({ trial: true })
 const textbox = (page: Page, name: string) => sheet(page).getByRole('textbox', { name, exact: true }).and(page.locator(':not(.cloned-input)'))
 const sheetSave = (page: Page, name = 'Save') => sheet(page).getByRole('button', { name, exact: true })
 
@@ -294,6 +296,7 @@ const WRITES: WriteCase[] = [
     start: async (page) => {
       await visit(page, '/app/accounts')
       await screen(page).getByRole('button', { name: 'Add Account' }).click()
+      await presented(page)
       await textbox(page, 'Name').fill('Typed Account')
       await choose(page, 'Type', 'Prospect')
       await choose(page, 'Industry', 'Banking')
@@ -307,6 +310,7 @@ const WRITES: WriteCase[] = [
     start: async (page, w) => {
       await visit(page, `/app/accounts/${w.account}`)
       await screen(page).getByRole('button', { name: 'Edit', exact: true }).click()
+      await presented(page)
       await textbox(page, 'Phone').fill('+44 20 7946 0000')
       return { kept: textbox(page, 'Phone'), typed: '+44 20 7946 0000', button: sheetSave(page) }
     },
@@ -318,6 +322,7 @@ const WRITES: WriteCase[] = [
     start: async (page, w) => {
       await visit(page, `/app/contacts/${w.contact}`)
       await screen(page).getByRole('button', { name: 'Edit', exact: true }).click()
+      await presented(page)
       await textbox(page, 'Title').fill('Head of Faults')
       return { kept: textbox(page, 'Title'), typed: 'Head of Faults', button: sheetSave(page) }
     },
@@ -329,6 +334,7 @@ const WRITES: WriteCase[] = [
     start: async (page, w) => {
       await visit(page, `/app/campaigns/${w.campaign}`)
       await screen(page).getByRole('button', { name: 'Edit', exact: true }).click()
+      await presented(page)
       await textbox(page, 'Name').fill('Summer Push')
       return { kept: textbox(page, 'Name'), typed: 'Summer Push', button: sheetSave(page) }
     },
@@ -353,6 +359,7 @@ const WRITES: WriteCase[] = [
     start: async (page) => {
       await visit(page, '/app/leads')
       await screen(page).getByRole('button', { name: 'Add Lead' }).click()
+      await presented(page)
       await textbox(page, 'First Name').fill('Lena')
       return { kept: textbox(page, 'First Name'), typed: 'Lena', button: sheetSave(page) }
     },
@@ -364,6 +371,7 @@ const WRITES: WriteCase[] = [
     start: async (page, w) => {
       await visit(page, `/app/leads/${w.lead}`)
       await screen(page).getByRole('button', { name: 'Edit', exact: true }).click()
+      await presented(page)
       await textbox(page, 'Company').fill('Leadworks Two')
       return { kept: textbox(page, 'Company'), typed: 'Leadworks Two', button: sheetSave(page) }
     },
@@ -375,6 +383,7 @@ const WRITES: WriteCase[] = [
     start: async (page) => {
       await visit(page, '/app/opportunities')
       await screen(page).getByRole('button', { name: 'New Opportunity' }).click()
+      await presented(page)
       await textbox(page, 'Name').fill('Typed Deal')
       await choose(page, 'Stage', 'Proposal')
       await sheet(page).getByLabel('Expected Close Date').fill('2027-03-31')
@@ -388,6 +397,7 @@ const WRITES: WriteCase[] = [
     start: async (page) => {
       await visit(page, '/app/tasks')
       await screen(page).getByRole('button', { name: 'Add Task' }).click()
+      await presented(page)
       await textbox(page, 'Name').fill('Typed Task')
       return { kept: textbox(page, 'Name'), typed: 'Typed Task', button: sheetSave(page) }
     },
@@ -399,6 +409,7 @@ const WRITES: WriteCase[] = [
     start: async (page, w) => {
       await visit(page, `/app/task/${w.task}`)
       await screen(page).getByRole('button', { name: 'Edit', exact: true }).click()
+      await presented(page)
       await textbox(page, 'Name').fill('Call Cora again')
       return { kept: textbox(page, 'Name'), typed: 'Call Cora again', button: sheetSave(page) }
     },
@@ -419,6 +430,7 @@ const WRITES: WriteCase[] = [
     start: async (page, w) => {
       await visit(page, `/app/notes/account/${w.account}`)
       await screen(page).getByRole('button', { name: 'Add Note' }).click()
+      await presented(page)
       const note = sheet(page).getByRole('textbox', { name: 'Note' })
       await note.fill('Typed note')
       return { kept: note, typed: 'Typed note', button: sheetSave(page) }
@@ -431,6 +443,7 @@ const WRITES: WriteCase[] = [
     start: async (page, w) => {
       await visit(page, `/app/feeds/account/${w.account}`)
       await screen(page).getByRole('button', { name: 'Share' }).click()
+      await presented(page)
       const post = sheet(page).getByRole('textbox', { name: 'Post' })
       await post.fill('Typed post')
       return { kept: post, typed: 'Typed post', button: sheetSave(page, 'Share') }
