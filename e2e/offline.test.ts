@@ -21,6 +21,7 @@ test('a second launch starts offline from the kept files, says it is offline, an
     if (response.url().includes('/api/') && response.fromServiceWorker()) fromWorker.push(response.url())
   })
   await signIn(page)
+  await expect(page.locator('#static-shell'), 'the static shell, once the first screen shows').toHaveCount(0)
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toMatch(/\/sw\.js$/)
   await page.reload()
   await expect(page.getByText('Tasks for', { exact: false })).toBeVisible()

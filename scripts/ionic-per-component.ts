@@ -113,7 +113,7 @@ export function ionicPerComponent(): Plugin {
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["'];?/g
 
 /** `import { IonButton, useIonRouter as r } from '@ionic/vue'` as one import per wrapper and one of the rest. */
-function splitImport(list: string, wrappers: Map<string, Wrapper>): string | undefined {
+export function splitImport(list: string, wrappers: Map<string, Wrapper>): string | undefined {
   const specifiers = list.split(',').map((part) => part.trim()).filter((part) => part !== '')
   const own = specifiers.filter((specifier) => wrappers.has(specifier.split(/\s+as\s+/)[0]!))
   if (own.length === 0) return undefined

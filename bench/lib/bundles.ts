@@ -128,7 +128,7 @@ function why(importers: Importers, id: string): string {
     if (current !== id && isOurs(current)) {
       const chain: string[] = []
       for (let step: string | undefined = current; step && step !== id; step = previous.get(step)) chain.push(shortId(step))
-      return `<- ${chain.reverse().join(' <- ')}${current.includes('@ionic/vue/dist') ? ' (the package: its router outlet, page, back button, tab bar and overlay controllers)' : ''}`
+      return `<- ${chain.reverse().join(' <- ')}${current.includes('@ionic/vue/dist') ? " (a component the package's own code uses, or one of the wrappers it writes by hand, which stay in its module)" : ''}`
     }
     for (const importer of importers.get(current) ?? []) {
       if (!previous.has(importer)) {
