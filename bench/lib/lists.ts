@@ -1,10 +1,10 @@
 // Long lists: the bench organisation's 10,000 accounts, tasks and pins, against the demo
 // organisation's dozen records of each, measured in the same run.
 import type { Browser, Page } from 'playwright-core'
-import { CPU_SLOWDOWN, idleFrame, phoneContext } from './browser'
+import { idleFrame } from './browser'
 import { figure, heading, max, median, note } from './report'
 import { BENCH_RECORDS, type BenchService } from './service'
-import { signIn } from './startup'
+import { signedInPage } from './startup'
 
 /** Ionic keeps the screens of the history in the page; the one on top is marked so. */
 const TOP = '[data-bench-top]'
@@ -14,15 +14,6 @@ const LISTS = {
   pins: { path: '/app/pinboard', rows: `${TOP} ion-list > ion-item-sliding`, box: `${TOP} ion-list` },
 }
 type ListName = keyof typeof LISTS
-
-async function signedInPage(browser: Browser, url: string, user: { email: string; password: string; organisation?: string }): Promise<Page> {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await signIn(page, url, user)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return page
-}
 
 /** Milliseconds from navigating to the list until a frame shows rows with their text, at most two minutes. */
 async function enter(page: Page, list: ListName): Promise<number> {

@@ -135,8 +135,8 @@ function seedBenchOrganisation(dbFile: string, password: string): { accountId: n
 }
 
 /**
- * One stage of 50 questions, text and number ones; every third is shown only once the first
- * holds something, so that each keystroke in the first has rules to evaluate.
+ * One stage of 50 questions, text and number ones, with a rule on every third that shows it by
+ * the first one's answer, so that each keystroke in the first has rules to evaluate.
  */
 function seedBenchForm(db: Database.Database, orgId: number): void {
   const formId = Number(db.prepare("INSERT INTO wf_forms (org_id, name, type, status) VALUES (?, ?, 'account', 'active')").run(orgId, BENCH_FORM).lastInsertRowid)

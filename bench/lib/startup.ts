@@ -1,7 +1,7 @@
 // Cold starts: the median of 7 loads, each in a fresh page with the HTTP cache off and the CPU
 // slowed down, to the frame that paints the first screen ready for use.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { firstFrame, phoneContext, phonePage, watchFirstFrame } from './browser'
+import { CPU_SLOWDOWN, firstFrame, phoneContext, phonePage, watchFirstFrame } from './browser'
 import { figure, heading, median } from './report'
 
 export const LOADS = 7
@@ -60,6 +60,16 @@ export async function signIn(page: Page, url: string, user: { email: string; pas
   await password.fill(user.password)
   await page.getByRole('button', { name: 'Sign in' }).click()
   await page.waitForURL(/\/app\/home$/)
+}
+
+/** A page of a new context, signed in without slow-down and then slowed down. */
+export async function signedInPage(browser: Browser, url: string, user: { email: string; password: string; organisation?: string }): Promise<Page> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await signIn(page, url, user)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
 }
 
 export interface ColdStarts {

@@ -1,30 +1,25 @@
 // The workflow widget on the bench organisation's stage of 50 questions, in an account's
-// process panel: each keystroke in the first question re-evaluates the rules of the sixteen
+// process panel: each keystroke in the first question evaluates the rules of the sixteen
 // questions that depend on it. Timed from the key's event to the frame after its paint.
 import type { Browser } from 'playwright-core'
-import { CPU_SLOWDOWN, idleFrame, keyToPaint, phoneContext } from './browser'
+import { idleFrame, keyToPaint } from './browser'
 import { figure, heading, max, median, note } from './report'
 import { BENCH_QUESTIONS, type BenchService } from './service'
-import { signIn } from './startup'
+import { signedInPage } from './startup'
 
-const KEYS = 'the quick brown fox jumps over'
+const KEYS = 'the quick brown fox jumps over the lazy dog and runs far away'
 
 export async function widgetKeystrokes(browser: Browser, service: BenchService): Promise<void> {
   heading(`Widget: keystroke to painted update, a stage of ${BENCH_QUESTIONS} questions, CPU 4x slower`)
-  const context = await phoneContext(browser)
+  const page = await signedInPage(browser, service.appUrl, service.bench)
   try {
-    const page = await context.newPage()
-    await signIn(page, service.appUrl, service.bench)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.evaluate((id) => { location.hash = `#/app/accounts/${id}` }, service.bench.accountId)
     const first = page.locator('.zelv-widget input[type=text]').first()
     await first.waitFor({ timeout: 60_000 })
-    const before = await page.locator('.zelv-widget input, .zelv-widget textarea').count()
     await first.focus()
     const times: number[] = []
     for (const key of KEYS) times.push(await keyToPaint(page, key === ' ' ? 'Space' : key))
-    const after = await page.locator('.zelv-widget input, .zelv-widget textarea').count()
+    const fields = await page.locator('.zelv-widget input, .zelv-widget textarea').count()
     // The same keys in a bare field of the same page: what any keystroke costs until it shows.
     await page.evaluate(() => {
       const plain = document.createElement('input')
@@ -39,8 +34,8 @@ export async function widgetKeystrokes(browser: Browser, service: BenchService):
     const bare = { name: 'the same keys in a bare field', value: median(plain) }
     figure({ name: `keystroke (${times.length} keys): median`, value: median(times), unit: 'ms', reference: bare, goal: { atMost: frame } })
     figure({ name: 'keystroke: longest', value: max(times), unit: 'ms', reference: { name: 'longest in a bare field', value: max(plain) }, goal: { atMost: frame } })
-    note(`the goal is one frame, ${frame.toFixed(1)} ms as measured; the first key: ${times[0]!.toFixed(1)} ms; fields shown before ${before}, after ${after}`)
+    note(`the goal is one frame, ${frame.toFixed(1)} ms as measured; ${fields} fields on the stage; the first key: ${times[0]!.toFixed(1)} ms`)
   } finally {
-    await context.close()
+    await page.context().close()
   }
 }
