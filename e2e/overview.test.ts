@@ -98,6 +98,8 @@ test('the dashboard shows the day\'s tasks of the demo user, steps a day back an
   await taskRows.filter({ hasText: 'Call Maria about the renewal' }).click()
   const called = tasks.find((t) => t.name === 'Call Maria about the renewal') as Row
   await expect(page).toHaveURL(new RegExp(`/app/task/${called.id}$`))
+  // Ionic drops a back that arrives before its forward transition has begun: wait for the task.
+  await expect(screen(page).locator('ion-title')).toHaveText(called.name)
   await page.goBack()
   await expect(page).toHaveURL(/\/app\/home$/)
 
