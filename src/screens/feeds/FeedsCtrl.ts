@@ -4,7 +4,7 @@ import { formatDateStyle } from '../../ui/date-styles'
 import type { FieldDef } from '../../ui/record/fields'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
-import { loaded, written } from '../../ui/record/requests'
+import { written } from '../../ui/record/requests'
 
 export interface Feed {
   id: Id
@@ -52,6 +52,7 @@ const ICONS: Record<string, FeedIcon> = {
 export const FEED_TEXTS = {
   title: 'Activity Stream',
   shareTitle: 'Share',
+  shareButton: 'Share',
   placeholder: 'Share something',
   empty: 'No activity yet.',
 } as const
@@ -65,13 +66,13 @@ function feedFields(onRecord: boolean): FieldDef[] {
   return [
     { kind: 'choice', name: 'scope', label: 'To', required: true, options: onRecord ? [{ value: 'object', label: 'Collaborators' }, ...everyone] : everyone },
     { kind: 'record', name: 'team', label: 'Team', required: true, visible: (data) => data.scope === 'team' },
-    { kind: 'text', name: 'content', label: '', required: true, placeholder: FEED_TEXTS.placeholder },
+    { kind: 'description', name: 'content', label: 'Post', placeholder: FEED_TEXTS.placeholder, rows: 4, required: true },
   ]
 }
 
 export class FeedsCtrl extends RecordListCtrl<Feed> {
   readonly title = FEED_TEXTS.title
-  /** `modalData` holds `scope`, `team` (the chosen team), `content`, `teams` and on a record's activity `object`. */
+  /** `modalData` holds `scope`, `team` (the chosen team), `content` and on a record's activity `object`. */
   readonly sheet: RecordSheet
 
   constructor(
@@ -79,7 +80,7 @@ export class FeedsCtrl extends RecordListCtrl<Feed> {
     readonly params: FeedsParams,
   ) {
     super(deps.appState, 'feed')
-    this.sheet = new RecordSheet(feedFields(this.record !== undefined))
+    this.sheet = new RecordSheet(feedFields(this.record !== undefined), { saveLabel: FEED_TEXTS.shareButton, lowerCaseCancel: true, focusFirst: false })
   }
 
   private get record(): { type: string; id: string } | undefined {
@@ -87,13 +88,9 @@ export class FeedsCtrl extends RecordListCtrl<Feed> {
     return type && id ? { type, id } : undefined
   }
 
-  get modalData() {
-    return this.sheet.modalData
-  }
-
-  get teams(): Team[] {
-    const teams = this.sheet.modalData.teams
-    return Array.isArray(teams) ? (teams as Team[]) : []
+  /** The teams that the sheet offers. */
+  get teams(): readonly Team[] {
+    return (this.sheet.choices.team ?? []) as readonly Team[]
   }
 
   protected requestList() {
@@ -119,13 +116,9 @@ export class FeedsCtrl extends RecordListCtrl<Feed> {
   onNewObject(): void {
     const record = this.record
     this.sheet.open(FEED_TEXTS.shareTitle, record ? { scope: 'object', object: record.id } : { scope: 'team' })
-    void this.loadTeams()
-  }
-
-  private async loadTeams(): Promise<void> {
-    const data = this.sheet.modalData
-    const teams = await loaded(this.deps.api.get<Team[]>('/teams/'))
-    if (Array.isArray(teams)) data.teams = teams
+    // Until this opening's teams arrive, "Team" offers none.
+    this.sheet.choices.team = []
+    void this.sheet.offer('team', this.deps.api.get('/teams/'))
   }
 
   /** Shares the post; fails when the service refuses. */
@@ -139,10 +132,6 @@ export class FeedsCtrl extends RecordListCtrl<Feed> {
       body.source_id = record.id
     }
     this.insertCreated(await written(this.deps.api, this.deps.api.createObject<Feed>('Feed', body)))
-    this.sheet.close()
-  }
-
-  closeModal(): void {
     this.sheet.close()
   }
 }

@@ -40,7 +40,10 @@ export const NOTE_TEXTS = {
 export class NotesCtrl extends RecordListCtrl<Note> {
   title = ''
   /** `modalData` holds `comment`, the text, and while a note is changed `note`, its row. */
-  readonly sheet = new RecordSheet([{ kind: 'description', name: 'comment', rows: 8 }])
+  readonly sheet = new RecordSheet([{ kind: 'description', name: 'comment', label: 'Note', placeholder: NOTE_TEXTS.placeholder, rows: 8 }], {
+    lowerCaseCancel: true,
+    focusFirst: false,
+  })
 
   constructor(
     private readonly deps: NotesDeps,
@@ -52,10 +55,6 @@ export class NotesCtrl extends RecordListCtrl<Note> {
   private get record(): { type: string; id: string } | undefined {
     const { type, id } = this.params
     return type && id ? { type, id } : undefined
-  }
-
-  get modalData() {
-    return this.sheet.modalData
   }
 
   override enter(): Promise<void> {
@@ -99,10 +98,6 @@ export class NotesCtrl extends RecordListCtrl<Note> {
     }
     this.sheet.close()
     this.deps.closeSlidingItems()
-  }
-
-  closeModal(): void {
-    this.sheet.close()
   }
 
   /** A row's "Delete". Never fails: a refusal is shown as the alert, and declining does nothing. */

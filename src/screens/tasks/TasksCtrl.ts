@@ -40,10 +40,6 @@ export class TasksCtrl extends RecordListCtrl<Task> {
     return type && id ? { type, id } : undefined
   }
 
-  get modalData() {
-    return this.sheet.modalData
-  }
-
   /** The entering step: the list reads as empty until the service has answered. */
   override async enter(): Promise<void> {
     this.title = this.record ? TASK_TEXTS.recordTitle : TASK_TEXTS.myTitle
@@ -111,10 +107,6 @@ export class TasksCtrl extends RecordListCtrl<Task> {
     const created = await written(this.deps.api, this.deps.api.createObject<Task>('Task', this.createBody()))
     this.sheet.close()
     this.insertCreated(created)
-  }
-
-  closeModal(): void {
-    this.sheet.close()
   }
 
   /** The sheet's values, the user's id as assignee and, on a record's list, the record. */
