@@ -4,6 +4,7 @@ import { formatDateStyle } from '../../ui/date-styles'
 import type { FieldDef } from '../../ui/record/fields'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
+import { relatedRecord, type RelatedParams, type RelatedRecord } from '../../ui/record/related'
 import { written } from '../../ui/record/requests'
 
 export interface Feed {
@@ -27,12 +28,6 @@ export interface Team {
 export interface FeedsDeps {
   api: Pick<Api, 'get' | 'getList' | 'getObjectMethod' | 'createObject' | 'prettyAlert'>
   appState: Pick<AppState, 'onDeleteObject'>
-}
-
-/** The route's parameters: both on a record's activity, neither on the whole stream. */
-export interface FeedsParams {
-  type?: string
-  id?: string
 }
 
 /** The icon of a row, by the kind of record the post belongs to. */
@@ -74,18 +69,16 @@ export class FeedsCtrl extends RecordListCtrl<Feed> {
   readonly title = FEED_TEXTS.title
   /** `modalData` holds `scope`, `team` (the chosen team), `content` and on a record's activity `object`. */
   readonly sheet: RecordSheet
+  /** The record whose posts these are, when the route names one. */
+  private readonly record: RelatedRecord | undefined
 
   constructor(
     private readonly deps: FeedsDeps,
-    readonly params: FeedsParams,
+    params: RelatedParams,
   ) {
     super(deps.appState, 'feed')
+    this.record = relatedRecord(params)
     this.sheet = new RecordSheet(feedFields(this.record !== undefined), { saveLabel: FEED_TEXTS.shareButton, lowerCaseCancel: true, focusFirst: false })
-  }
-
-  private get record(): { type: string; id: string } | undefined {
-    const { type, id } = this.params
-    return type && id ? { type, id } : undefined
   }
 
   /** The teams that the sheet offers. */

@@ -3,6 +3,7 @@ import type { AppState } from '../../services/app-state-types'
 import { formatDateStyle } from '../../ui/date-styles'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
+import { relatedRecord, type RelatedParams, type RelatedRecord } from '../../ui/record/related'
 import { written } from '../../ui/record/requests'
 
 export interface Note {
@@ -22,12 +23,6 @@ export interface NotesDeps {
   closeSlidingItems: () => void
 }
 
-/** The route's parameters: both on a record's notes, neither on the user's own. */
-export interface NotesParams {
-  type?: string
-  id?: string
-}
-
 export const NOTE_TEXTS = {
   myTitle: 'My Notes',
   recordTitle: 'Notes',
@@ -44,17 +39,15 @@ export class NotesCtrl extends RecordListCtrl<Note> {
     lowerCaseCancel: true,
     focusFirst: false,
   })
+  /** The record whose notes these are, when the route names one. */
+  private readonly record: RelatedRecord | undefined
 
   constructor(
     private readonly deps: NotesDeps,
-    readonly params: NotesParams,
+    params: RelatedParams,
   ) {
     super(deps.appState, 'note')
-  }
-
-  private get record(): { type: string; id: string } | undefined {
-    const { type, id } = this.params
-    return type && id ? { type, id } : undefined
+    this.record = relatedRecord(params)
   }
 
   override enter(): Promise<void> {
