@@ -4,6 +4,7 @@ import type { AppState } from '../../services/app-state-types'
 import type { ColoredDate } from '../../ui/filters'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
+import { relatedRecord, type RelatedParams, type RelatedRecord } from '../../ui/record/related'
 import { loaded, written } from '../../ui/record/requests'
 import { matchesSearch, rowDeadline, taskFields, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
 
@@ -15,33 +16,20 @@ export interface TasksDeps {
   closeSlidingItems: () => void
 }
 
-/** The route's parameters: both on a record's tasks, neither on the user's own. */
-export interface TasksParams {
-  type?: string
-  id?: string
-}
-
 export class TasksCtrl extends RecordListCtrl<Task> {
   title = ''
   /** The task processes that the sheet offers. */
   processes: TaskProcess[] = []
   readonly sheet: RecordSheet = new RecordSheet(taskFields(this))
+  /** The record whose tasks these are, when the route names one. */
+  private readonly record: RelatedRecord | undefined
 
   constructor(
     private readonly deps: TasksDeps,
-    readonly params: TasksParams,
+    params: RelatedParams,
   ) {
     super(deps.appState, 'task')
-  }
-
-  /** The record whose tasks these are, when the route names one. */
-  private get record(): { type: string; id: string } | undefined {
-    const { type, id } = this.params
-    return type && id ? { type, id } : undefined
-  }
-
-  get modalData() {
-    return this.sheet.modalData
+    this.record = relatedRecord(params)
   }
 
   /** The entering step: the list reads as empty until the service has answered. */
@@ -111,10 +99,6 @@ export class TasksCtrl extends RecordListCtrl<Task> {
     const created = await written(this.deps.api, this.deps.api.createObject<Task>('Task', this.createBody()))
     this.sheet.close()
     this.insertCreated(created)
-  }
-
-  closeModal(): void {
-    this.sheet.close()
   }
 
   /** The sheet's values, the user's id as assignee and, on a record's list, the record. */

@@ -1,5 +1,6 @@
 import type { Api, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { sameId } from '../../services/ids'
 import type { FormSummary, Zelvo } from '../../services/zelvo'
 import type { ProcessKind, ProcessRecord } from './process-kinds'
 
@@ -26,8 +27,6 @@ export function storedFormId(record: ProcessRecord | null): Id | undefined {
   if (form === undefined || form === null) return undefined
   return typeof form === 'object' ? form.id : form
 }
-
-const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b)
 
 /**
  * The process panel of a detail screen: the processes offered, the one whose widget is shown and
