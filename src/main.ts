@@ -9,7 +9,7 @@ import { installNavigation } from './platform/navigation-router'
 import { registerServiceWorker } from './platform/service-worker'
 import { closeSlidingItems } from './platform/sliding-items'
 import { dismissStaticShellOnFirstScreen, removeStaticShell } from './platform/static-shell'
-import { APP_CONTEXT } from './ui/context'
+import { APP_CONTEXT } from './services/app-context'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
