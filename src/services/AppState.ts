@@ -2,7 +2,7 @@
 // whole, and the menu shell must show the change at once.
 import { shallowReactive } from 'vue'
 import type { Dialogs } from '../platform/dialogs'
-import type { Api, Id } from './api-types'
+import { HandledFailure, type Api, type Id } from './api-types'
 import type { AppState } from './app-state-types'
 
 export interface DeleteHelperDeps {
@@ -13,7 +13,7 @@ export interface DeleteHelperDeps {
 }
 
 /** The reason `onDeleteObject` fails with when the user declines. */
-export class DeleteDeclined extends Error {
+export class DeleteDeclined extends HandledFailure {
   constructor() {
     super('deletion declined')
     this.name = 'DeleteDeclined'
