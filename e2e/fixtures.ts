@@ -1,5 +1,5 @@
 // What every browser test builds on: the demo sign-in, a page that fails its test on any
-// uncaught error, and a signed-in page.
+// uncaught or unhandled error, and a signed-in page.
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 export interface Demo {
@@ -60,6 +60,11 @@ export const test = base.extend<{ pageErrors: Error[]; signedIn: Page }>({
     async ({ page }, use) => {
       const errors: Error[] = []
       page.on('pageerror', (error) => errors.push(error))
+      // The builds under test are debug builds, which put a failure no screen dealt with on the
+      // console instead of dropping it.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('Unexpected failure in ')) errors.push(new Error(message.text()))
+      })
       await use(errors)
       expect(errors.map(String), 'uncaught errors in the page').toEqual([])
     },
