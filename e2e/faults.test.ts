@@ -5,7 +5,7 @@
 // again; a slow answer keeps the busy bar up until it arrives; nothing reaches the page as an
 // uncaught error (the fixture counts them), and the busy bar always comes to rest.
 import type { Locator, Page, Route } from '@playwright/test'
-import { expect, test, demo } from './fixtures'
+import { expect, ionField, signInField, test, demo, withoutClone } from './fixtures'
 import { HostileOrg } from './hostile/seed'
 import { screen, sheet, visit } from './hostile/visit'
 
@@ -100,9 +100,9 @@ async function world(): Promise<World> {
 
 async function signInTo(page: Page, org: HostileOrg): Promise<void> {
   await page.goto('./')
-  await page.getByPlaceholder('Email').locator('input').fill(org.email)
+  await signInField(page, 'Email').fill(org.email)
   await page.getByRole('button', { name: 'Next' }).click()
-  await page.getByPlaceholder('Password').locator('input').fill(demo().password)
+  await signInField(page, 'Password').fill(demo().password)
   await page.getByRole('button', { name: 'Sign in' }).click()
   await expect(page).toHaveURL(/\/app\/home$/)
   await expect(busyBar(page)).toHaveCount(0)
@@ -287,7 +287,7 @@ interface WriteCase {
 
 /** Waits until the sheet has slid in: a trial click waits until its target keeps its place. */
 const presented = (page: Page) => sheet(page).locator('ion-title').first().click({ trial: true })
-const textbox = (page: Page, name: string) => sheet(page).getByRole('textbox', { name, exact: true }).and(page.locator(':not(.cloned-input)'))
+const textbox = (page: Page, name: string) => ionField(sheet(page), name)
 const sheetSave = (page: Page, name = 'Save') => sheet(page).getByRole('button', { name, exact: true })
 
 const WRITES: WriteCase[] = [
@@ -386,7 +386,7 @@ const WRITES: WriteCase[] = [
       await presented(page)
       await textbox(page, 'Name').fill('Typed Deal')
       await choose(page, 'Stage', 'Proposal')
-      await sheet(page).getByLabel('Expected Close Date').fill('2027-03-31')
+      await withoutClone(sheet(page).getByLabel('Expected Close Date')).fill('2027-03-31')
       return { kept: textbox(page, 'Name'), typed: 'Typed Deal', button: sheetSave(page) }
     },
     request: () => ({ url: api('/crm/opportunities/'), method: 'POST' }),
@@ -431,7 +431,7 @@ const WRITES: WriteCase[] = [
       await visit(page, `/app/notes/account/${w.account}`)
       await screen(page).getByRole('button', { name: 'Add Note' }).click()
       await presented(page)
-      const note = sheet(page).getByRole('textbox', { name: 'Note' })
+      const note = ionField(sheet(page), 'Note')
       await note.fill('Typed note')
       return { kept: note, typed: 'Typed note', button: sheetSave(page) }
     },
@@ -444,7 +444,7 @@ const WRITES: WriteCase[] = [
       await visit(page, `/app/feeds/account/${w.account}`)
       await screen(page).getByRole('button', { name: 'Share' }).click()
       await presented(page)
-      const post = sheet(page).getByRole('textbox', { name: 'Post' })
+      const post = ionField(sheet(page), 'Post')
       await post.fill('Typed post')
       return { kept: post, typed: 'Typed post', button: sheetSave(page, 'Share') }
     },
@@ -513,7 +513,7 @@ test.describe('signing in through faults', () => {
     test(`${kind}: a failed lookup shows the error alert, a failed token request nothing; what was typed stays`, async ({ page }) => {
       const d = demo()
       await page.goto('./')
-      const email = page.getByPlaceholder('Email').locator('input')
+      const email = signInField(page, 'Email')
       await email.fill(d.email)
       const lookup = await inject(page, api('/query-enterprises/'), 'GET', kind)
       const next = page.getByRole('button', { name: 'Next' })
@@ -529,7 +529,7 @@ test.describe('signing in through faults', () => {
 
       const token = await inject(page, api(/^\/api\/v1\/oauth2\/access_token\/?$/), 'POST', kind)
       await next.click()
-      const password = page.getByPlaceholder('Password').locator('input')
+      const password = signInField(page, 'Password')
       await password.fill(d.password)
       const signIn = page.getByRole('button', { name: 'Sign in' })
       await signIn.click()

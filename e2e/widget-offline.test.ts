@@ -3,7 +3,7 @@
 // typed last is stored, once per question, also when the service had stored a save whose answer
 // never came back.
 import type { Page, Route } from '@playwright/test'
-import { demo, expect, test } from './fixtures'
+import { demo, expect, signInField, test } from './fixtures'
 import { HostileOrg } from './hostile/seed'
 import { screen, visit } from './hostile/visit'
 
@@ -55,9 +55,9 @@ test.describe('the widget loses nothing typed while the network fails', () => {
       }
 
       await page.goto('./')
-      await page.getByPlaceholder('Email').locator('input').fill(org.email)
+      await signInField(page, 'Email').fill(org.email)
       await page.getByRole('button', { name: 'Next' }).click()
-      await page.getByPlaceholder('Password').locator('input').fill(demo().password)
+      await signInField(page, 'Password').fill(demo().password)
       await page.getByRole('button', { name: 'Sign in' }).click()
       await expect(page).toHaveURL(/\/app\/home$/)
       await visit(page, `/app/accounts/${account.id}`)

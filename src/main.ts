@@ -9,7 +9,8 @@ import { installNavigation } from './platform/navigation-router'
 import { registerServiceWorker } from './platform/service-worker'
 import { closeSlidingItems } from './platform/sliding-items'
 import { dismissStaticShellOnFirstScreen, removeStaticShell } from './platform/static-shell'
-import { APP_CONTEXT } from './ui/context'
+import { APP_CONTEXT } from './services/app-context'
+import { installFaultReport } from './ui/faults'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
   // Ionic picks its iOS or Android look from the device. Texts handed to its overlays are
   // shown as text: server data must never be read as markup.
   const app = createApp(App, { busy }).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router)
+  if (__ZELVO_DEBUG__) installFaultReport(app)
   app.provide(APP_CONTEXT, context)
   installNavigation(app)
   await router.isReady()

@@ -12,7 +12,7 @@ import type { AuthStore } from '../services/auth-service-types'
 import { BusyCounter, RequestDecoration } from '../services/decoration'
 import { HttpClient, type Fetch } from '../services/http'
 import type { Zelvo } from '../services/zelvo'
-import type { AppContext } from '../ui/context'
+import type { AppContext } from '../services/app-context'
 import type { EnvironmentConfig } from './config-types'
 
 /** Where the workflow widget's files lie, relative to the app's own. */

@@ -2,7 +2,7 @@
 // whole, and the menu shell must show the change at once.
 import { shallowReactive } from 'vue'
 import type { Dialogs } from '../platform/dialogs'
-import type { Api } from './api-types'
+import { HandledFailure, type Api } from './api-types'
 import type { AppState } from './app-state-types'
 import { sameId } from './ids'
 
@@ -14,7 +14,7 @@ export interface DeleteHelperDeps {
 }
 
 /** The reason `onDeleteObject` fails with when the user declines. */
-export class DeleteDeclined extends Error {
+export class DeleteDeclined extends HandledFailure {
   constructor() {
     super('deletion declined')
     this.name = 'DeleteDeclined'

@@ -8,8 +8,15 @@ export interface ApiResponse<T = unknown> {
   data?: T
 }
 
+/**
+ * What ends an action that its screen has dealt with: a failure already shown, or passed over
+ * where the screen's texts say so, or a confirmation the user declined. Nothing reports it
+ * further.
+ */
+export class HandledFailure extends Error {}
+
 /** The failure of a service call: carries the response like a success does. */
-export class ApiError<T = unknown> extends Error implements ApiResponse<T> {
+export class ApiError<T = unknown> extends HandledFailure implements ApiResponse<T> {
   readonly status: number
   readonly data?: T
   constructor(response: ApiResponse<T>) {

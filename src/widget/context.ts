@@ -3,7 +3,7 @@ import type { Clock } from '../platform/clock'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
 import type { Zelvo } from '../services/zelvo'
-import { APP_CONTEXT } from '../ui/context'
+import { APP_CONTEXT } from '../services/app-context'
 
 /** What the widget needs from its embedding. Without dialogs it shows its alert itself. */
 export interface WidgetContext {

@@ -1,6 +1,6 @@
 // What is particular to campaigns: the record, the sheet's fields and options, the date check,
 // the property list and the screens' texts.
-import type { Id } from '../../services/api-types'
+import { HandledFailure, type Id } from '../../services/api-types'
 import { DESCRIPTION, type FieldDef, type SheetData } from '../../ui/record/fields'
 import type { DetailKind } from '../../ui/record/RecordDetailCtrl'
 import type { Getters } from '../../ui/Serializer'
@@ -52,7 +52,7 @@ export interface DateAlert {
 }
 
 /** A save refused by the date check: nothing was sent. */
-export class DatesRefused extends Error {
+export class DatesRefused extends HandledFailure {
   constructor() {
     super('the end date lies before the start date')
     this.name = 'DatesRefused'

@@ -165,8 +165,9 @@ export class OpportunityCtrl {
       const stored = this.panel.processes.find((process) => sameId(process.id, form))
       if (stored) await this.showProcess(stored)
     })
+    // Each of the three is undefined when it arrived for an earlier entry.
     const related = Promise.all([opportunity, items, contacts]).then(async ([record, list, roles]) => {
-      if (!record || !list || !roles || !current()) return
+      if (!record || !list || !roles) return
       await this.loadRelated(record, list, current)
     })
     await Promise.all([sales, related])
@@ -264,6 +265,7 @@ export class OpportunityCtrl {
       is_primary?: boolean
     }
     const isPrimary = is_primary === true
+    // A refused role shows nothing on purpose: the sheet stays open with what was chosen.
     const { data } = await this.deps.api.createObject<{ id: Id }>('OpportunityContact', {
       opportunity: this.opportunity?.id,
       contact: contact.id,
@@ -278,6 +280,7 @@ export class OpportunityCtrl {
   async onDeleteContact(role: OpportunityContact): Promise<void> {
     const { title: heading, text: question } = OPPORTUNITY_TEXTS.deleteContact
     if (!(await this.deps.dialogs.confirm(heading, question))) return
+    // A refused removal shows nothing on purpose; the row stays.
     await this.deps.api.deleteObject('OpportunityContact', role.id)
     this.removeRow(this.contacts, role.id)
   }
@@ -297,6 +300,7 @@ export class OpportunityCtrl {
 
   async doAddProduct(): Promise<void> {
     const { product, quantity } = this.productSheet.modalData as { product: Product; quantity: number }
+    // A refused product shows nothing on purpose: the sheet stays open with what was chosen.
     const { data } = await this.deps.api.createObject<{ id: Id }>('OpportunityItem', { product: product.id, opportunity: this.id, quantity })
     this.products.push({ id: data?.id ?? '', product: { ...product }, quantity })
     this.productSheet.close()
