@@ -1,5 +1,6 @@
 import type { Api, Body, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { list } from '../../services/body-checks'
 import { formatDateStyle } from '../../ui/date-styles'
 import type { FieldDef } from '../../ui/record/fields'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
@@ -124,7 +125,7 @@ export class FeedsCtrl extends RecordListCtrl<Feed> {
 
   private async loadTeams(): Promise<void> {
     const data = this.sheet.modalData
-    const teams = await loaded(this.deps.api.get<Team[]>('/teams/'))
+    const teams = await loaded(this.deps.api.get<Team[]>('/teams/', undefined, list))
     if (Array.isArray(teams)) data.teams = teams
   }
 
