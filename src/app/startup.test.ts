@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { FakeAppSignals } from '../platform/app-signals'
 import { FakeDevice } from '../platform/device'
 import { FakeDialogs } from '../platform/dialogs'
 import { MemoryLog } from '../platform/log'
@@ -46,6 +47,7 @@ async function start(stored: { auth?: string; user?: string }, device = new Fake
     secureStorage: secure,
     localStorage: local,
     storageWatch: watch.watch,
+    signals: new FakeAppSignals(),
     device,
     fetch,
     log: new MemoryLog(),

@@ -1,10 +1,12 @@
 // From launch to the first navigation: the installation phase, then the run phase, each step in
 // its place. The router, the guard and the swipe rows belong to the shell, which passes them in.
+import { browserAppSignals, type AppSignals } from '../platform/app-signals'
 import { systemClock, type Clock } from '../platform/clock'
 import { capacitorDevice, type Device } from '../platform/device'
 import type { Dialogs } from '../platform/dialogs'
 import { debugLog, type Log } from '../platform/log'
 import { createSecureStorage, windowStorageWatch, type KeyValueStorage, type SecureStorage, type StorageWatch } from '../platform/secure-storage'
+import { AnswerOutbox } from '../services/AnswerOutbox'
 import { ApiService } from '../services/ApiService'
 import { createAppState, deleteHelper } from '../services/AppState'
 import { AUTH_KEY, AuthService } from '../services/AuthService'
@@ -36,6 +38,7 @@ export interface StartOptions {
   /** How other tabs' changes to `localStorage` are heard. */
   storageWatch?: StorageWatch
   device?: Device
+  signals?: AppSignals
   fetch?: Fetch
   clock?: Clock
   log?: Log
@@ -111,5 +114,10 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
     zelvo.auth(current?.access_token ?? '', current?.sub_domain ?? '')
   })
 
-  return { api, auth, appState, zelvo, dialogs, clock, log, busy }
+  // Answers go out under the organisation and the user they were typed under, and wait while
+  // nobody is signed in, or somebody else is.
+  const owner = () => (appState.auth && appState.user ? `${appState.auth.sub_domain}\n${String(appState.user.id)}` : undefined)
+  const outbox = new AnswerOutbox({ zelvo, clock, signals: options.signals ?? browserAppSignals(), owner, notice: (message) => dialogs.notice(message) })
+
+  return { api, auth, appState, zelvo, outbox, dialogs, clock, log, busy }
 }

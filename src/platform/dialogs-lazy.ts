@@ -7,4 +7,5 @@ const ionic = (): Promise<Dialogs> => import('./dialogs-ionic').then((module) =>
 export const lazyIonicDialogs: Dialogs = {
   alert: async (title, body) => (await ionic()).alert(title, body),
   confirm: async (title, text) => (await ionic()).confirm(title, text),
+  notice: (message) => void ionic().then((dialogs) => dialogs.notice(message)),
 }

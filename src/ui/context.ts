@@ -4,6 +4,7 @@ import { inject, type InjectionKey } from 'vue'
 import type { Clock } from '../platform/clock'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
+import type { AnswerOutbox } from '../services/AnswerOutbox'
 import type { Api, SignInApi } from '../services/api-types'
 import type { AppState } from '../services/app-state-types'
 import type { AuthStore } from '../services/auth-service-types'
@@ -14,6 +15,8 @@ export interface AppContext {
   auth: AuthStore
   appState: AppState
   zelvo: Zelvo
+  /** The widgets' answers on their way, for as long as the app runs. */
+  outbox: AnswerOutbox
   dialogs: Dialogs
   clock: Clock
   log: Log
