@@ -234,7 +234,8 @@ test.describe('two answers out of order', () => {
     await signInTo(page, w.org)
     await visit(page, '/app/tasks')
     const rows = screen(page).locator('ion-item-sliding')
-    await expect(rows).toHaveCount(2)
+    // The two, beside the world's task that runs a process.
+    await expect(rows.filter({ hasNotText: 'Follow the steps' })).toHaveCount(2)
     const first = await hold(page, api(`/crm/tasks/${w.task}/`), 'PATCH')
     for (const name of ['Call Cora', 'Email Lee']) {
       const row = rows.filter({ hasText: name })
