@@ -141,9 +141,11 @@ test.describe('tokens and passwords', () => {
     expect(leaks, 'stored values that hold a token or the password').toEqual([])
     expect(stored.find((s) => s.place === 'indexedDB zelvo-keys/keys/storage')?.text).toBe('CryptoKey AES-GCM extractable=false')
 
-    // Signed in again after a restart: the record was read back, not kept in plain form.
+    // Signed in again after a restart: the record was read back, not kept in plain form. The
+    // dashboard shown, not only its address: a move made while the app still starts is lost.
     await page.reload()
     await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(screen(page).getByRole('button', { name: 'Tasks section' })).toBeVisible()
 
     await page.goto('./#/app/settings')
     await screen(page).getByRole('button', { name: 'Log out' }).click()
