@@ -84,7 +84,7 @@ test('a lookup the service refuses shows the error alert, its field name in bold
   // The lines are slotted into the overlay's dialog element, outside its own tree.
   const alert = page.locator('ion-modal')
   await expect(alert.getByRole('heading', { name: 'Error' })).toBeVisible()
-  await expect(alert.locator('dt')).toHaveText('email')
+  await expect(alert.locator('dt')).toHaveText('email:')
   await expect(alert.locator('dt')).toHaveCSS('font-weight', '700')
   await expect(alert.locator('dd')).toContainText('no more than 254 characters')
   await expectNoSeriousViolations(page)

@@ -113,8 +113,11 @@ export function buildConfig(env: NodeJS.ProcessEnv = process.env): { name: Envir
   const host = env[hostVar]
   const client_id = env.ZELVO_CLIENT_ID
   const client_secret = env.ZELVO_CLIENT_SECRET
-  const missing = [[hostVar, host], ['ZELVO_CLIENT_ID', client_id], ['ZELVO_CLIENT_SECRET', client_secret]]
-    .filter(([, v]) => !v).map(([k]) => k)
+  // A staging build needs the production host as well: its "Forgot password" opens the
+  // production service's page, the only one that resets a password.
+  const needed: [string, string | undefined][] = [[hostVar, host], ['ZELVO_CLIENT_ID', client_id], ['ZELVO_CLIENT_SECRET', client_secret]]
+  if (name === 'staging_config') needed.unshift(['ZELVO_PRODUCTION_HOST', env.ZELVO_PRODUCTION_HOST])
+  const missing = needed.filter(([, v]) => !v).map(([k]) => k)
   if (missing.length > 0) {
     throw new SettingError(`the ${which} build needs these settings: ${missing.join(', ')}`)
   }
@@ -124,12 +127,16 @@ export function buildConfig(env: NodeJS.ProcessEnv = process.env): { name: Envir
   if (name === 'production_config' && url.protocol !== 'https:') {
     throw new SettingError(`${hostVar} must be an https:// address for a production build`)
   }
+  if (name === 'staging_config' && parseHost('ZELVO_PRODUCTION_HOST', env.ZELVO_PRODUCTION_HOST!).protocol !== 'https:') {
+    throw new Error('ZELVO_PRODUCTION_HOST must be an https:// address for a staging build')
+  }
   return { name, host: trimSlash(host!), client_id: client_id!, client_secret: client_secret! }
 }
 
 /**
- * The host of the production service, where the password-reset page lives. A build that is not
- * told it (a local one) points at its own host, whose development service serves that page.
+ * The host of the production service, where the password-reset page lives: for a production
+ * build its own host, for a staging build the one `buildConfig` made sure of, and for a local
+ * build, unless told otherwise, its own host, whose development service serves that page.
  */
 export function productionHost(ownHost: string, env: NodeJS.ProcessEnv = process.env): string {
   return trimSlash(env.ZELVO_PRODUCTION_HOST ?? ownHost)

@@ -1,10 +1,12 @@
 // From launch to the first navigation: the installation phase, then the run phase, each step in
 // its place. The router, the guard and the swipe rows belong to the shell, which passes them in.
+import { browserAppSignals, type AppSignals } from '../platform/app-signals'
 import { systemClock, type Clock } from '../platform/clock'
 import { capacitorDevice, type Device } from '../platform/device'
 import type { Dialogs } from '../platform/dialogs'
 import { debugLog, type Log } from '../platform/log'
-import { createSecureStorage, type KeyValueStorage, type SecureStorage } from '../platform/secure-storage'
+import { createSecureStorage, windowStorageWatch, type KeyValueStorage, type SecureStorage, type StorageWatch } from '../platform/secure-storage'
+import { AnswerOutbox } from '../services/AnswerOutbox'
 import { ApiService } from '../services/ApiService'
 import { createAppState, deleteHelper } from '../services/AppState'
 import { AUTH_KEY, AuthService } from '../services/AuthService'
@@ -33,7 +35,10 @@ export interface StartOptions {
   config?: EnvironmentConfig
   secureStorage?: SecureStorage
   localStorage?: KeyValueStorage
+  /** How other tabs' changes to `localStorage` are heard. */
+  storageWatch?: StorageWatch
   device?: Device
+  signals?: AppSignals
   fetch?: Fetch
   clock?: Clock
   log?: Log
@@ -70,7 +75,7 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   // The guard and the decoration read the auth record synchronously, from the copy this loads.
   const secure = options.secureStorage ?? createSecureStorage([AUTH_KEY])
   await secure.load()
-  const auth = new AuthService(secure, options.localStorage ?? localStorage, log)
+  const auth = new AuthService(secure, options.localStorage ?? localStorage, log, options.storageWatch ?? windowStorageWatch)
 
   // Installation phase.
   options.registerStates()
@@ -100,6 +105,19 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   const user = auth.getUser()
   if (user) appState.user = user
   appState.host = config.host
+  // A sign-in or log-out in another tab counts here at once: the guard and the decoration read
+  // the store, and what keeps a copy (the shell's record and profile, `zelvo`) follows it.
+  auth.onChange(() => {
+    const current = auth.getAuth()
+    appState.auth = current
+    appState.user = auth.getUser()
+    zelvo.auth(current?.access_token ?? '', current?.sub_domain ?? '')
+  })
 
-  return { api, auth, appState, zelvo, dialogs, clock, log, busy }
+  // Answers go out under the organisation and the user they were typed under, and wait while
+  // nobody is signed in, or somebody else is.
+  const owner = () => (appState.auth && appState.user ? `${appState.auth.sub_domain}\n${String(appState.user.id)}` : undefined)
+  const outbox = new AnswerOutbox({ zelvo, clock, signals: options.signals ?? browserAppSignals(), owner, notice: (message) => dialogs.notice(message) })
+
+  return { api, auth, appState, zelvo, outbox, dialogs, clock, log, busy }
 }

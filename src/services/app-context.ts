@@ -5,6 +5,7 @@ import type { InjectionKey } from 'vue'
 import type { Clock } from '../platform/clock'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
+import type { AnswerOutbox } from './AnswerOutbox'
 import type { Api, SignInApi } from './api-types'
 import type { AppState } from './app-state-types'
 import type { AuthStore } from './auth-service-types'
@@ -15,6 +16,8 @@ export interface AppContext {
   auth: AuthStore
   appState: AppState
   zelvo: Zelvo
+  /** The widgets' answers on their way, for as long as the app runs. */
+  outbox: AnswerOutbox
   dialogs: Dialogs
   clock: Clock
   log: Log

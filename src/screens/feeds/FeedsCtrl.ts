@@ -1,5 +1,6 @@
 import type { Api, Body, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { list } from '../../services/body-checks'
 import { formatDateStyle } from '../../ui/date-styles'
 import type { FieldDef } from '../../ui/record/fields'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
@@ -111,7 +112,7 @@ export class FeedsCtrl extends RecordListCtrl<Feed> {
     this.sheet.open(FEED_TEXTS.shareTitle, record ? { scope: 'object', object: record.id } : { scope: 'team' })
     // Until this opening's teams arrive, "Team" offers none.
     this.sheet.choices.team = []
-    void this.sheet.offer('team', this.deps.api.get('/teams/'))
+    void this.sheet.offer('team', this.deps.api.get('/teams/', undefined, list))
   }
 
   /** Shares the post; fails when the service refuses. */

@@ -1,5 +1,6 @@
 import type { Api, Body, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { list } from '../../services/body-checks'
 import { formatDateStyle } from '../../ui/date-styles'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
@@ -57,7 +58,7 @@ export class NotesCtrl extends RecordListCtrl<Note> {
 
   protected requestList() {
     const record = this.record
-    return record ? this.deps.api.getNotes<Note>(record.type, record.id) : this.deps.api.get<Note[]>('/crm/notes/my/')
+    return record ? this.deps.api.getNotes<Note>(record.type, record.id) : this.deps.api.get<Note[]>('/crm/notes/my/', undefined, list)
   }
 
   rowTitle(note: Note): string {

@@ -1,6 +1,7 @@
 import type { Clock } from '../../platform/clock'
 import type { Api, Body } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { anyBody, list } from '../../services/body-checks'
 import type { ColoredDate } from '../../ui/filters'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
@@ -46,7 +47,7 @@ export class TasksCtrl extends RecordListCtrl<Task> {
 
   protected requestList() {
     const record = this.record
-    return record ? this.deps.api.getTasks<Task>(record.type, record.id) : this.deps.api.get<Task[]>('/crm/tasks/my/')
+    return record ? this.deps.api.getTasks<Task>(record.type, record.id) : this.deps.api.get<Task[]>('/crm/tasks/my/', undefined, list)
   }
 
   rowTitle(task: Task): string {
@@ -69,7 +70,7 @@ export class TasksCtrl extends RecordListCtrl<Task> {
   /** A row's "Complete". Never fails: a refusal is shown as the alert. */
   async doCompleteTask(task: Task): Promise<void> {
     try {
-      await this.deps.api.patchObject('Task', task.id, { is_complete: true, status: 'completed' })
+      await this.deps.api.patchObject('Task', task.id, { is_complete: true, status: 'completed' }, anyBody)
     } catch (error) {
       this.deps.api.prettyAlert(error, TASK_TEXTS.completeFailure)
       return
@@ -91,7 +92,7 @@ export class TasksCtrl extends RecordListCtrl<Task> {
 
   /** A failed load keeps the processes of an earlier opening. */
   private async loadProcesses(): Promise<void> {
-    const forms = await loaded(this.deps.api.get<TaskProcess[]>('/forms/', { type: 'task', status: 'active' }))
+    const forms = await loaded(this.deps.api.get<TaskProcess[]>('/forms/', { type: 'task', status: 'active' }, list))
     if (Array.isArray(forms)) this.processes = forms
   }
 

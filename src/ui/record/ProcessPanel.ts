@@ -1,4 +1,5 @@
 import type { Api, Id } from '../../services/api-types'
+import { anyBody, record } from '../../services/body-checks'
 import type { AppState } from '../../services/app-state-types'
 import { sameId } from '../../services/ids'
 import type { FormSummary, Zelvo } from '../../services/zelvo'
@@ -108,7 +109,8 @@ export class ProcessPanel {
 
   /**
    * Shows the widget of a process (null: the empty choice, which hides it) and stores it on the
-   * record where the kind says so. Settles once the store has ended; never fails.
+   * record where the kind says so; where the kind takes the record answered, it becomes
+   * `record`. Settles once the store has ended; never fails.
    */
   async showProcess(process: Process | null): Promise<void> {
     if (!process) {
@@ -122,9 +124,12 @@ export class ProcessPanel {
     this.entryData = process.entryData
     if (this.kind.selectorShowsChoice) this.choice = process
     if (!this.shouldStore(process)) return
+    const takesRecord = this.kind.storeAnswersRecord
     try {
-      await this.deps.api.patchObject(this.kind.objectName, this.recordId, { form: process.id })
-      if (typeof this.kind.store === 'object' && this.record) this.record.form = { id: process.id }
+      const { data } = await this.deps.api.patchObject<ProcessRecord>(this.kind.objectName, this.recordId, { form: process.id }, takesRecord ? record() : anyBody)
+      if (takesRecord) {
+        if (data) this.record = data
+      } else if (typeof this.kind.store === 'object' && this.record) this.record.form = { id: process.id }
     } catch {
       // A failed store shows nothing; the widget stays shown.
     }
