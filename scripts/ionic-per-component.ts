@@ -14,6 +14,8 @@ const PACKAGE_FILE = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.j
 const FACTORIES = ['defineContainer', 'defineOverlayContainer', 'createController']
 /** What a factory call takes from elsewhere: a component's define function, a core controller. */
 const IMPORTED = /\b(defineCustomElement(?:\$\w+)?|\w+Controller\$\w+)\b/g
+const ICONS_ICON = "from 'ionicons/components/ion-icon.js'"
+const CORE_ICON = "from '@ionic/core/components/ion-icon.js'"
 
 interface Wrapper {
   /** The factory's call, each imported name in it replaced by a local one. */
@@ -97,10 +99,15 @@ export function ionicPerComponent(): Plugin {
     },
     transform(code, id) {
       if (PACKAGE_FILE.test(id)) {
+        if (!code.includes(ICONS_ICON)) throw new Error(`${PACKAGE} no longer takes its icon component ${ICONS_ICON}`)
         // The factories are the package's own; the wrapper modules call them. The tab bar is the
         // one component the package defines without marking it free of side effects, so it would
         // stay in every app.
-        const marked = code.replace(/^const (Ion\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(')
+        const marked = code
+          .replace(/^const (Ion\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(')
+          // Ionic's components draw their icons with the copy of the icon component in Ionic's own
+          // runtime; the package's icon wrapper would bring the icon package's runtime besides.
+          .replace(ICONS_ICON, CORE_ICON)
         return { code: `${marked}\nexport { ${FACTORIES.join(', ')} };\n`, map: null }
       }
       if (id.startsWith('\0') || /[\\/]node_modules[\\/]/.test(id) || !code.includes(PACKAGE)) return null

@@ -16,21 +16,22 @@ export const READY = {
 export interface Launch {
   /** Milliseconds from the navigation's start to the ready frame. */
   ms: number
-  /** The paths of the files requested until then. */
+  /** The paths of the files requested until then; what is fetched once the screen is idle is not. */
   paths: string[]
 }
 
 /** One cold launch of `url` in a new page of `context`. */
 export async function launch(context: BrowserContext, url: string, ready: string): Promise<Launch> {
   const page = await phonePage(context)
-  const paths: string[] = []
-  page.on('request', (request) => paths.push(new URL(request.url()).pathname))
   await watchFirstFrame(page, ready)
   await page.goto(url)
   const ms = await firstFrame(page)
-  const loaded = [...paths]
+  const paths = await page.evaluate(
+    (until: number) => performance.getEntriesByType('resource').filter((entry) => entry.startTime <= until).map((entry) => new URL(entry.name).pathname),
+    ms,
+  )
   await page.close()
-  return { ms, paths: loaded }
+  return { ms, paths }
 }
 
 async function launches(open: () => Promise<BrowserContext>, url: string, ready: string, keep = false): Promise<Launch[]> {
