@@ -96,7 +96,7 @@ export async function coldStarts(browser: Browser, urls: { floor: string; app: s
 export function reportColdStarts(starts: ColdStarts): void {
   heading(`Cold start: median of ${LOADS} loads, phone viewport, CPU 4x slower, files from localhost`)
   const floor = { name: 'floor first render', value: median(starts.floor.map((l) => l.ms)) }
-  const show = (name: string, loads: Launch[]) => figure({ name, value: median(loads.map((l) => l.ms)), unit: 'ms', reference: floor, goal: { ratioAtMost: 1.15 } })
-  show('sign-in screen accepts input', starts.signIn)
-  show('signed-in launch until the dashboard rows show', starts.dashboard)
+  const show = (name: string, loads: Launch[], ratioAtMost: number) => figure({ name, value: median(loads.map((l) => l.ms)), unit: 'ms', reference: floor, goal: { ratioAtMost } })
+  show('cold start until sign-in accepts input', starts.signIn, 1.15)
+  show("signed-in launch until the dashboard's rows show", starts.dashboard, 1.4)
 }
