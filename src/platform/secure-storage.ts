@@ -68,9 +68,11 @@ export class IndexedDbKeyHolder implements KeyHolder {
   ) {}
 
   async key(): Promise<CryptoKey> {
-    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    // A fresh key is made while the database opens: the transaction cannot wait for it.
+    const making = this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
     const db = await this.open()
     try {
+      const fresh = await making
       return await new Promise<CryptoKey>((resolve, reject) => {
         // One transaction reads and, when nothing is there yet, writes: two tabs starting at once
         // end up with the same key.
@@ -142,6 +144,9 @@ export class BrowserSecureStorage extends CachedStorage {
   }
 
   async load(): Promise<void> {
+    // Nothing sealed, nothing to open: a launch that shows the sign-in does not wait for the
+    // key store. The first write makes the key.
+    if (this.keys.every((key) => this.store.getItem(key) === null)) return
     try {
       this.cryptoKey = await this.keyHolder.key()
     } catch {
