@@ -4,10 +4,10 @@ import { systemClock, type Clock } from '../platform/clock'
 import { capacitorDevice, type Device } from '../platform/device'
 import type { Dialogs } from '../platform/dialogs'
 import { debugLog, type Log } from '../platform/log'
-import { createSecureStorage, type KeyValueStorage, type SecureStorage } from '../platform/secure-storage'
+import type { KeyValueStorage, SecureStorage } from '../platform/secure-storage'
 import { ApiService } from '../services/ApiService'
 import { createAppState, deleteHelper } from '../services/AppState'
-import { AUTH_KEY, AuthService } from '../services/AuthService'
+import { AuthService } from '../services/AuthService'
 import type { AuthStore } from '../services/auth-service-types'
 import { BusyCounter, RequestDecoration } from '../services/decoration'
 import { HttpClient, type Fetch } from '../services/http'
@@ -26,12 +26,13 @@ export interface StartOptions {
   /** Closes every swipe-revealed row button that is open. */
   closeSlidingItems: () => void
   dialogs: Dialogs
+  /** The protected storage of the auth record, not loaded yet: start-up loads it. */
+  secureStorage: SecureStorage
 
   // The platform; tests replace it.
   /** Where the global `zelvo` is looked for. */
   scope?: { zelvo?: Zelvo }
   config?: EnvironmentConfig
-  secureStorage?: SecureStorage
   localStorage?: KeyValueStorage
   device?: Device
   fetch?: Fetch
@@ -67,9 +68,10 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   const log = options.log ?? debugLog
   const device = options.device ?? capacitorDevice()
 
-  // The guard and the decoration read the auth record synchronously, from the copy this loads.
-  const secure = options.secureStorage ?? createSecureStorage([AUTH_KEY])
-  await secure.load()
+  // The guard and the decoration read the auth record synchronously, from the copy this loads
+  // while the installation phase runs.
+  const secure = options.secureStorage
+  const loading = secure.load()
   const auth = new AuthService(secure, options.localStorage ?? localStorage, log)
 
   // Installation phase.
@@ -78,6 +80,7 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   const decoration = new RequestDecoration(auth, busy, clock)
   const api = new ApiService(new HttpClient(decoration, options.fetch), dialogs, log)
   zelvo.config(decoration.zelvoHooks())
+  await loading
 
   // Run phase. Nothing waits for the device.
   void device.ready().then(() => {

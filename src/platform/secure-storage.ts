@@ -10,6 +10,11 @@ import { debugLog, type Log } from './log'
 export interface SecureStorage {
   /** Reads the stored values into memory; until it settles every key reads as absent. */
   load(): Promise<void>
+  /**
+   * Before `load`: whether something is stored under `key`, where that can be told at once, and
+   * undefined where it cannot. A guess for warming up only: what `get` answers is what counts.
+   */
+  mayHold(key: string): boolean | undefined
   get(key: string): string | undefined
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
@@ -24,6 +29,7 @@ abstract class CachedStorage implements SecureStorage {
   private writes: Promise<void> = Promise.resolve()
 
   abstract load(): Promise<void>
+  abstract mayHold(key: string): boolean | undefined
   protected abstract write(key: string, value: string): Promise<void>
   protected abstract erase(key: string): Promise<void>
 
@@ -146,7 +152,7 @@ export class BrowserSecureStorage extends CachedStorage {
   async load(): Promise<void> {
     // Nothing sealed, nothing to open: a launch that shows the sign-in does not wait for the
     // key store. The first write makes the key.
-    if (this.keys.every((key) => this.store.getItem(key) === null)) return
+    if (!this.keys.some((key) => this.mayHold(key))) return
     try {
       this.cryptoKey = await this.keyHolder.key()
     } catch {
@@ -160,6 +166,10 @@ export class BrowserSecureStorage extends CachedStorage {
       const value = await this.open(key, sealed)
       if (value !== undefined) this.values.set(key, value)
     }
+  }
+
+  mayHold(key: string): boolean {
+    return this.store.getItem(key) !== null
   }
 
   protected async write(key: string, value: string): Promise<void> {
@@ -252,6 +262,11 @@ export class DeviceSecureStorage extends CachedStorage {
     }
   }
 
+  /** The device's store answers only asynchronously. */
+  mayHold(): undefined {
+    return undefined
+  }
+
   protected async write(key: string, value: string): Promise<void> {
     await this.plugin.set({ key, value })
   }
@@ -279,6 +294,10 @@ export class FakeSecureStorage extends CachedStorage {
 
   async load(): Promise<void> {
     for (const [key, value] of this.persisted) this.values.set(key, value)
+  }
+
+  mayHold(key: string): boolean {
+    return this.persisted.has(key)
   }
 
   protected async write(key: string, value: string): Promise<void> {
