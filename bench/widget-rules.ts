@@ -4,8 +4,10 @@
 // shown stage's visibility recomputed), a naive pass that re-evaluates every rule, and SurveyJS's
 // `setValue` on an equivalent form with `visibleIf` conditions and skip triggers.
 import { Model } from 'survey-core'
+import { FakeAppSignals } from '../src/platform/app-signals'
 import type { Clock, TimerId } from '../src/platform/clock'
 import { MemoryLog } from '../src/platform/log'
+import { AnswerOutbox } from '../src/services/AnswerOutbox'
 import type { Condition, Entry, Form, Question, Rule } from '../src/services/workflow-records'
 import type { Zelvo } from '../src/services/zelvo'
 import { matchQuestionsRule } from '../src/widget/rules/conditions'
@@ -127,7 +129,8 @@ async function widgetPath(data: Generated, all: Change[]): Promise<number> {
     updateEntry: () => Promise.resolve({}),
     trigger: () => {},
   } as unknown as Zelvo
-  const ctrl = new WidgetCtrl({ zelvo, clock: stillClock, log: new MemoryLog(), dialogs: { alert: () => Promise.resolve() } })
+  const outbox = new AnswerOutbox({ zelvo, clock: stillClock, signals: new FakeAppSignals(), owner: () => 'bench' })
+  const ctrl = new WidgetCtrl({ zelvo, outbox, log: new MemoryLog(), dialogs: { alert: () => Promise.resolve() } })
   ctrl.setInputs({ workflow: '1', uniqueId: 'bench', entryData: '', answerData: '' })
   for (let i = 0; i < 10; i++) await Promise.resolve()
   const stageIndex = new Map(ctrl.form!.stages.map((s, i) => [s.id, i]))

@@ -179,7 +179,7 @@ describe('open pages', () => {
 })
 
 describe('sign-in rate limit', () => {
-  it('stops a user name after too many attempts, other users still signing in', async () => {
+  it('stops an account after too many attempts by any of its names, other users still signing in', async () => {
     const own = await startTestServer()
     try {
       const attempt = (username: string) =>
@@ -188,7 +188,10 @@ describe('sign-in rate limit', () => {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams({ username, password: 'wrong', client_id: own.settings.client_id, client_secret: own.settings.client_secret, grant_type: 'password' }),
         })
-      for (let i = 0; i < DEFAULT_SIGN_IN_LIMIT.perUser; i++) expect((await attempt(DEMO_EMAIL)).status).toBe(400)
+      // The e-mail address, the user name and either in other letters are one account: one count.
+      const names = [DEMO_EMAIL, 'alex', DEMO_EMAIL.toUpperCase(), 'ALEX']
+      for (let i = 0; i < DEFAULT_SIGN_IN_LIMIT.perUser; i++) expect((await attempt(names[i % names.length]!)).status).toBe(400)
+      for (const name of names) expect((await attempt(name)).status, name).toBe(429)
       const refused = await attempt(DEMO_EMAIL)
       expect(refused.status).toBe(429)
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0)
@@ -196,6 +199,8 @@ describe('sign-in rate limit', () => {
       // The right password does not get through a blocked user name either.
       await expect(signIn(own, DEMO_EMAIL)).rejects.toThrow('429')
       await expect(signIn(own, SECOND_EMAIL)).resolves.toEqual(expect.any(String))
+      // A name that is no account counts on its own.
+      expect((await attempt('nobody@example.com')).status).toBe(400)
     } finally {
       await own.close()
     }

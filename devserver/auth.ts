@@ -11,7 +11,10 @@ const MAX_NAME = 254
 const MAX_SECRET = 1024
 
 export interface SignInLimit {
-  /** Token requests per user name in each window, whatever their outcome. */
+  /**
+   * Token requests per account in each window, whatever their outcome; the e-mail address and
+   * the user name of one account count together, and a name that is no account counts alone.
+   */
   perUser: number
   /** Token requests per client address in each window. */
   perAddress: number
@@ -77,14 +80,20 @@ function formField(body: Record<string, unknown>, name: string, max: number): st
   return value
 }
 
-function signInLimiter(app: FastifyInstance, limit: SignInLimit) {
+function signInLimiter(app: FastifyInstance, db: Database, limit: SignInLimit) {
   const perAddress = app.createRateLimit({ max: limit.perAddress, timeWindow: limit.windowMs, keyGenerator: (req) => req.ip })
+  // The account the grant would try, found as the grant finds it, so that guessing through the
+  // e-mail address and through the user name draws on one count.
+  const account = db.prepare<[string, string], { id: number }>('SELECT id FROM users WHERE email = ? OR username = ?')
   const perUser = app.createRateLimit({
     max: limit.perUser,
     timeWindow: limit.windowMs,
     keyGenerator: (req) => {
       const username = (req.body as Record<string, unknown> | undefined)?.username
-      return typeof username === 'string' ? username.slice(0, MAX_NAME).toLowerCase() : ''
+      if (typeof username !== 'string') return ''
+      const name = username.slice(0, MAX_NAME)
+      const found = account.get(name, name)
+      return found ? `account ${found.id}` : `name ${name.toLowerCase()}`
     },
   })
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
@@ -138,7 +147,7 @@ export const authRoutes: FastifyPluginAsync<{ db: Database; signInLimit: SignInL
     return enterprises.all(email.trim())
   })
 
-  const signInGuard = signInLimiter(app, signInLimit)
+  const signInGuard = signInLimiter(app, db, signInLimit)
   const tokenRoute = {
     config: { access: 'open' as const },
     schema: { summary: 'OAuth2 token request, password grant (RFC 6749 4.3), client credentials in the body' },

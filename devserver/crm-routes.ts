@@ -1,10 +1,10 @@
 // The REST routes of the record collections, generated for each collection of collections.ts,
 // and the special reads the screens use.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest, FastifySchemaCompiler } from 'fastify'
 import { COLLECTION_NAMES, collection, columnOf, type CollectionName, type Row } from './collections'
 import { ApiFailure, detail } from './errors'
-import { isCalendarDay, parseId, type Condition, type Records } from './records'
-import { bodySchema, listSchema, recordSchema } from './record-schemas'
+import { parseId, type Condition, type Records } from './records'
+import { bodySchema, bodyValidator, isCalendarDay, listSchema, recordSchema, refusals, type Mode } from './record-schemas'
 
 /** Stages that end a deal; every other stage is open. */
 const CLOSED_STAGES = ['closed won', 'closed lost']
@@ -94,9 +94,18 @@ const LIST_FILTERS: Partial<Record<CollectionName, (query: Query) => Condition[]
 }
 
 export const crmRoutes: FastifyPluginAsync<{ records: Records }> = async (app, { records }) => {
-  // The records engine validates bodies and queries itself, so that a refusal names every
-  // wrong field the way the client's error alert reads it; the schemas here document.
-  app.setValidatorCompiler(() => (value) => ({ value }))
+  // Paths and queries are read by the routes themselves, so that an id that is no id answers
+  // 404 like a missing one; bodies are checked by the schemas of their routes (below).
+  app.setValidatorCompiler(() => () => true)
+
+  // A write checks its body against the collection's schema, and hands what it found to the
+  // records engine with the request: a record that is not there answers 404 before its body is
+  // judged, and a refusal names the fields the schema refused with those the engine refuses.
+  const write = (name: CollectionName, mode: Mode) => ({
+    attachValidation: true,
+    validatorCompiler: (({ httpPart }) => (httpPart === 'body' ? bodyValidator(name, mode) : () => true)) as FastifySchemaCompiler<unknown>,
+  })
+  const refused = (name: CollectionName, request: FastifyRequest) => refusals(name, request.validationError?.validation)
 
   const list = (name: CollectionName, summary: string) => ({ schema: { tags: [name], summary, response: { 200: listSchema(name) } } })
 
@@ -163,14 +172,14 @@ export const crmRoutes: FastifyPluginAsync<{ records: Records }> = async (app, {
       const query = request.query as Query
       return records.list(name, request.auth, [...attachedTo(name, query), ...(LIST_FILTERS[name]?.(query) ?? [])])
     })
-    app.post(base, { schema: { tags, summary: `Create a record of ${name}`, body: bodySchema(name, 'create'), response: { 201: recordSchema(name) } } },
-      async (request, reply) => reply.code(201).send(records.create(name, request.auth, request.body ?? {})))
+    app.post(base, { ...write(name, 'create'), schema: { tags, summary: `Create a record of ${name}`, body: bodySchema(name, 'create'), response: { 201: recordSchema(name) } } },
+      async (request, reply) => reply.code(201).send(records.create(name, request.auth, request.body, refused(name, request))))
     app.get(`${base}:id/`, { schema: { tags, summary: `One record of ${name}`, params: idParams, response: { 200: recordSchema(name) } } },
       async (request) => found(records.get(name, request.auth, pathId(request))))
-    app.put(`${base}:id/`, { schema: { tags, summary: `Replace a record of ${name}; absent optional fields keep their values`, params: idParams, body: bodySchema(name, 'replace'), response: { 200: recordSchema(name) } } },
-      async (request) => found(records.update(name, request.auth, pathId(request), request.body ?? {}, false)))
-    app.patch(`${base}:id/`, { schema: { tags, summary: `Change fields of a record of ${name}`, params: idParams, body: bodySchema(name, 'patch'), response: { 200: recordSchema(name) } } },
-      async (request) => found(records.update(name, request.auth, pathId(request), request.body ?? {}, true)))
+    app.put(`${base}:id/`, { ...write(name, 'replace'), schema: { tags, summary: `Replace a record of ${name}; absent optional fields keep their values`, params: idParams, body: bodySchema(name, 'replace'), response: { 200: recordSchema(name) } } },
+      async (request) => found(records.update(name, request.auth, pathId(request), request.body, false, refused(name, request))))
+    app.patch(`${base}:id/`, { ...write(name, 'patch'), schema: { tags, summary: `Change fields of a record of ${name}`, params: idParams, body: bodySchema(name, 'patch'), response: { 200: recordSchema(name) } } },
+      async (request) => found(records.update(name, request.auth, pathId(request), request.body, true, refused(name, request))))
     app.delete(`${base}:id/`, { schema: { tags, summary: `Delete a record of ${name}`, params: idParams } },
       async (request, reply) => {
         if (!records.remove(name, request.auth, pathId(request))) throw notFound()

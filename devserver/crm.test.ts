@@ -160,6 +160,17 @@ describe('refusals', () => {
     { name: 'an attachment to a missing record', path: '/crm/notes/', body: { comment: 'A', content_type: 'account', object_pk: '999999' }, errors: { object_pk: [expect.any(String)] } },
     { name: 'a note without text', path: '/crm/notes/', body: {}, errors: { comment: ['This field is required.'] } },
     { name: 'a list for a body', path: '/crm/accounts/', body: [{ name: 'A' }], errors: { non_field_errors: [expect.any(String)] } },
+    { name: 'a blank over-long text, by its first fault', path: '/crm/accounts/', body: { name: ' '.repeat(300) }, errors: { name: ['This field may not be blank.'] } },
+    { name: 'a blank choice, by its first fault', path: '/crm/feeds/', body: { content: 'Hi', scope: '  ' }, errors: { scope: ['This field may not be blank.'] } },
+    {
+      name: 'numbers written as text out of bounds', path: '/crm/opportunities/', body: { name: 'A', stage: 'Proposal', estimate_close_date: '2027-01-31', estimate_value: '-5', probability: ' 101 ' },
+      errors: { estimate_value: ['Ensure this value is greater than or equal to 0.'], probability: ['Ensure this value is less than or equal to 100.'] },
+    },
+    {
+      name: 'relations given as records that hold no id', path: '/crm/contacts/', body: { first_name: 'A', last_name: 'B', account: { id: 'abc' } },
+      errors: { account: ['Incorrect type. Expected pk value.'] },
+    },
+    { name: 'a required relation left empty', path: '/crm/opportunity-items/', body: { opportunity: '', product: null, quantity: '' }, errors: { opportunity: ['This field may not be null.'], product: ['This field may not be null.'], quantity: ['A valid number is required.'] } },
   ])('answers $name with the field messages and stores nothing', async ({ path, body, errors }) => {
     const before = (await demo.list(path)).body.length
     const reply = await demo.post(path, body)
@@ -397,6 +408,19 @@ describe('organisation isolation', () => {
     const outsider = new Client(sam.token, OTHER_ORG.subdomain)
     expect((await outsider.list('/crm/accounts/')).status).toBe(403)
   })
+})
+
+it('states in the OpenAPI document the checks that bodies pass', async () => {
+  const doc = (await (await fetch(`${server.url}/api/v1/openapi.json`)).json()) as {
+    paths: Record<string, Record<string, { requestBody?: { content: Record<string, { schema: { required?: string[]; properties: Record<string, Record<string, unknown>> } }> } }>>
+  }
+  const body = (path: string, method: string) => doc.paths[`/api/v1/crm/${path}`]?.[method]?.requestBody?.content['application/json']?.schema
+  expect(body('opportunities/', 'post')).toMatchObject({
+    required: ['name', 'stage', 'estimate_close_date'],
+    properties: { name: { maxLength: 255 }, probability: { minimum: 0, maximum: 100 }, estimate_close_date: { format: 'date' } },
+  })
+  expect(body('opportunities/{id}/', 'patch')?.required).toBeUndefined()
+  expect(body('feeds/', 'post')?.properties.scope).toMatchObject({ enum: ['object', 'team', 'all'] })
 })
 
 it('publishes an OpenAPI document naming every collection', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { fieldErrors } from './field-errors'
 
 /** A refusal with a body of our choosing; the error handler sends it as it is. */
 export class ApiFailure extends Error {
@@ -15,24 +16,6 @@ export class ApiFailure extends Error {
 
 export const detail = (statusCode: number, text: string, headers?: Record<string, string>): ApiFailure =>
   new ApiFailure(statusCode, { detail: text }, headers)
-
-type SchemaError = NonNullable<FastifyError['validation']>[number]
-
-/** A refused schema, told the way record validation tells it: each field with its messages. */
-function fieldErrors(errors: SchemaError[]): Record<string, string[]> {
-  const body: Record<string, string[]> = {}
-  for (const error of errors) {
-    const params = error.params as { missingProperty?: string; limit?: number; type?: string }
-    const field = params.missingProperty ?? (error.instancePath.split('/')[1] || 'non_field_errors')
-    const message =
-      error.keyword === 'required' ? 'This field is required.'
-      : error.keyword === 'maxLength' ? `Ensure this field has no more than ${params.limit} characters.`
-      : error.keyword === 'type' ? `A valid ${params.type} is required.`
-      : `Invalid value: ${error.message ?? 'not allowed'}.`
-    ;(body[field] ??= []).push(message)
-  }
-  return body
-}
 
 /**
  * Every failure leaves as JSON. Fastify's own client errors (a body that is not JSON, a body

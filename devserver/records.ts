@@ -17,6 +17,8 @@ import {
 } from './collections'
 import type { AuthContext } from './context'
 import { ApiFailure } from './errors'
+import { NON_FIELD } from './field-errors'
+import { checkBody, MESSAGES, readBody, type Mode } from './record-schemas'
 
 /** A filter of a list, as an SQL condition on the collection's own columns. */
 export interface Condition {
@@ -70,96 +72,20 @@ export function recordsSchema(db: Database): void {
   }
 }
 
-const MESSAGES = {
-  required: 'This field is required.',
-  null: 'This field may not be null.',
-  blank: 'This field may not be blank.',
-  text: 'Not a valid string.',
-  number: 'A valid number is required.',
-  integer: 'A valid integer is required.',
-  boolean: 'Must be a valid boolean.',
-  email: 'Enter a valid email address.',
-  url: 'Enter a valid URL.',
-  date: 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.',
-  datetime: 'Datetime has wrong format. Use one of these formats instead: YYYY-MM-DDThh:mm[:ss[.uuu]]Z.',
-  pk: 'Incorrect type. Expected pk value.',
-}
-
-const ISO_DATETIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-
-/** A calendar day "yyyy-MM-dd" that exists. */
-export function isCalendarDay(value: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
-  const date = new Date(`${value}T00:00:00Z`)
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value
-}
-
-/** A positive integer id from a number, a text of digits, or a record holding one. */
+/** A positive integer id from a number or a text of digits (a path's, a query's, an attachment's). */
 export function parseId(value: unknown): number | undefined {
-  const raw = typeof value === 'object' && value !== null && 'id' in value ? (value as { id: unknown }).id : value
-  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw
-  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw) && Number(raw) > 0) return Number(raw)
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value)
   return undefined
 }
 
-type Parsed = { value: unknown } | { error: string }
-
-/** One field's value as sent, turned into what is stored, or the reason it is refused. */
-function parseValue(field: Field, value: unknown): Parsed {
-  const empty = value === null || value === ''
-  switch (field.kind) {
-    case 'text': {
-      if (value === null) return field.required ? { error: MESSAGES.null } : { value: null }
-      if (typeof value !== 'string' && typeof value !== 'number') return { error: MESSAGES.text }
-      const text = String(value)
-      if (isRequired(field) && text.trim() === '') return { error: MESSAGES.blank }
-      if (text.length > field.max) return { error: `Ensure this field has no more than ${field.max} characters.` }
-      if (text !== '' && field.choices && !field.choices.includes(text)) return { error: `"${text.slice(0, 40)}" is not a valid choice.` }
-      if (text !== '' && field.format === 'email' && !EMAIL.test(text)) return { error: MESSAGES.email }
-      if (text !== '' && field.format === 'url' && !isWebAddress(text)) return { error: MESSAGES.url }
-      return { value: text }
-    }
-    case 'number': {
-      if (empty) return field.required ? { error: value === null ? MESSAGES.null : MESSAGES.number } : { value: null }
-      const number = typeof value === 'number' ? value
-        : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value)
-        : Number.NaN
-      if (!Number.isFinite(number)) return { error: MESSAGES.number }
-      if (field.min !== undefined && number < field.min) return { error: `Ensure this value is greater than or equal to ${field.min}.` }
-      if (field.max !== undefined && number > field.max) return { error: `Ensure this value is less than or equal to ${field.max}.` }
-      return { value: number }
-    }
-    case 'boolean':
-      if (value === true || value === 'true') return { value: 1 }
-      if (value === false || value === 'false') return { value: 0 }
-      return { error: value === null ? MESSAGES.null : MESSAGES.boolean }
-    case 'date':
-      if (empty) return field.required ? { error: value === null ? MESSAGES.null : MESSAGES.date } : { value: null }
-      return typeof value === 'string' && isCalendarDay(value) ? { value } : { error: MESSAGES.date }
-    case 'datetime': {
-      if (empty) return field.required ? { error: value === null ? MESSAGES.null : MESSAGES.datetime } : { value: null }
-      const date = typeof value === 'string' && ISO_DATETIME.test(value) ? new Date(value) : undefined
-      return date && !Number.isNaN(date.getTime()) ? { value: date.toISOString() } : { error: MESSAGES.datetime }
-    }
-    case 'relation': {
-      if (empty) return field.required ? { error: MESSAGES.null } : { value: null }
-      const id = parseId(value)
-      return id === undefined ? { error: MESSAGES.pk } : { value: id }
-    }
-  }
+/** A field's value, as read and checked, in the form its column keeps. */
+function storedValue(field: Field, value: unknown): unknown {
+  if (value === null) return null
+  if (field.kind === 'boolean') return value ? 1 : 0
+  if (field.kind === 'datetime') return new Date(value as string).toISOString()
+  return value
 }
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
-  } catch {
-    return false
-  }
-}
-
-const isRequired = (field: Field): boolean => 'required' in field && field.required === true
 
 function defaultValue(field: Field, caller: AuthContext): unknown {
   if (field.kind === 'boolean') return field.default ? 1 : 0
@@ -174,8 +100,6 @@ function plainValue(field: Field, stored: unknown): unknown {
   if (field.kind === 'boolean') return stored === 1
   return stored
 }
-
-type Mode = 'create' | 'replace' | 'patch'
 
 export class Records {
   private readonly statements = new Map<string, Statement>()
@@ -279,15 +203,14 @@ export class Records {
   }
 
   /**
-   * The columns to store from a body, or a 400 naming each wrong field. Fields the collection
-   * does not have are ignored; in `patch` and `replace` mode an absent field keeps its value
-   * (`replace` still asks for every required field).
+   * The columns to store from a body, or a 400 naming each wrong field: those its schema
+   * refused, and those that point to no record of the caller's organisation. Fields the
+   * collection does not have are ignored; in `patch` and `replace` mode an absent field keeps
+   * its value. The rules between fields are checked once every field is right.
    */
-  private validate(name: CollectionName, caller: AuthContext, body: unknown, mode: Mode, existing?: Row): Row {
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new ApiFailure(400, { non_field_errors: ['Invalid data. Expected a JSON object.'] })
-    }
-    const input = body as Row
+  private validate(name: CollectionName, caller: AuthContext, body: unknown, mode: Mode, refused: FieldErrors, existing?: Row): Row {
+    const input = readBody(name, body)
+    if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new ApiFailure(400, refused)
     const def = collection(name)
     const errors: FieldErrors = {}
     const columns: Row = {}
@@ -297,37 +220,32 @@ export class Records {
 
     for (const [fieldName, field] of fieldsOf(def)) {
       const column = columnOf(fieldName, field)
+      const complaints = refused[fieldName]
+      if (complaints) {
+        errors[fieldName] = complaints
+        continue
+      }
       if (!Object.hasOwn(input, fieldName)) {
-        if (mode === 'create') {
-          if (isRequired(field)) fail(fieldName, MESSAGES.required)
-          else columns[column] = defaultValue(field, caller)
-          merged[fieldName] = columns[column]
-        } else if (mode === 'replace' && isRequired(field)) {
-          fail(fieldName, MESSAGES.required)
-        }
+        if (mode === 'create') merged[fieldName] = columns[column] = defaultValue(field, caller)
         continue
       }
-      const parsed = parseValue(field, input[fieldName])
-      if ('error' in parsed) {
-        fail(fieldName, parsed.error)
+      const value = storedValue(field, (input as Row)[fieldName])
+      if (field.kind === 'relation' && value !== null && !this.exists(field.to, caller, value as number)) {
+        fail(fieldName, `Invalid pk "${value}" - object does not exist.`)
         continue
       }
-      if (field.kind === 'relation' && parsed.value !== null && !this.exists(field.to, caller, parsed.value as number)) {
-        fail(fieldName, `Invalid pk "${parsed.value}" - object does not exist.`)
-        continue
-      }
-      columns[column] = parsed.value
-      merged[fieldName] = parsed.value
+      columns[column] = value
+      merged[fieldName] = value
     }
 
     if (def.attachment) {
-      this.validateAttachment(def, caller, input, mode, columns, merged, fail)
+      this.validateAttachment(def, caller, input as Row, mode, columns, merged, fail)
       if (def.attachment.unique && Object.keys(errors).length === 0 && merged[def.attachment.kindField] != null) {
         const scope = this.scope(name, caller)
         const { kindField, idField } = def.attachment
         const twin = this.prepare(`SELECT 1 FROM ${q(tableOf(name))} WHERE ${scope.sql} AND ${q(kindField)} = ? AND ${q(idField)} = ? AND id IS NOT ?`)
           .get(...scope.params, merged[kindField], merged[idField], existing?.id ?? null)
-        if (twin) fail('non_field_errors', 'This record is already in the list.')
+        if (twin) fail(NON_FIELD, 'This record is already in the list.')
       }
     }
 
@@ -369,7 +287,7 @@ export class Records {
     const kind = typeof givenKind === 'string' ? givenKind.toLowerCase() : ''
     const target = KIND_COLLECTIONS.get(kind)
     if (!target) return fail(kindField, `"${String(givenKind).slice(0, 40)}" is not a valid choice.`)
-    const id = typeof givenId === 'object' ? undefined : parseId(givenId)
+    const id = parseId(givenId)
     if (id === undefined) return fail(idField, MESSAGES.integer)
     if (!this.exists(target, caller, id)) return fail(idField, `Invalid pk "${id}" - object does not exist.`)
     columns[kindField] = merged[kindField] = kind
@@ -389,9 +307,10 @@ export class Records {
     return out
   }
 
-  create(name: CollectionName, caller: AuthContext, body: unknown): Row {
+  /** `refused`: what the body's schema found wrong, when the caller has checked it already (a route has). */
+  create(name: CollectionName, caller: AuthContext, body: unknown, refused = checkBody(name, 'create', body)): Row {
     return this.db.transaction(() => {
-      const columns = this.validate(name, caller, body, 'create')
+      const columns = this.validate(name, caller, body, 'create', refused)
       const now = new Date().toISOString()
       Object.assign(columns, { org_id: caller.orgId, creator_id: caller.userId, created_at: now, last_update_at: now })
       const keys = Object.keys(columns)
@@ -409,11 +328,14 @@ export class Records {
   }
 
   /** Answers the stored record, or undefined when it is not the caller's. */
-  update(name: CollectionName, caller: AuthContext, id: number, body: unknown, partial: boolean): Row | undefined {
+  update(
+    name: CollectionName, caller: AuthContext, id: number, body: unknown, partial: boolean,
+    refused = checkBody(name, partial ? 'patch' : 'replace', body),
+  ): Row | undefined {
     return this.db.transaction(() => {
       const existing = this.row(name, caller, id)
       if (!existing) return undefined
-      const columns = this.validate(name, caller, body, partial ? 'patch' : 'replace', existing)
+      const columns = this.validate(name, caller, body, partial ? 'patch' : 'replace', refused, existing)
       columns.last_update_at = new Date().toISOString()
       const keys = Object.keys(columns)
       const scope = this.scope(name, caller)

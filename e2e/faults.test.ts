@@ -1,41 +1,19 @@
 // Faults injected on every screen's loads and writes: no response, 500, 502, 401, malformed
-// JSON, an HTML body, a slow answer, and two answers out of order. A failed load shows nothing
-// and leaves the screen as it was; a failed write shows the error alert with the screen's title
-// and the detail for the status, keeps the sheet with what was typed and enables its button
-// again; a slow answer keeps the busy bar up until it arrives; nothing reaches the page as an
-// uncaught error (the fixture counts them), and the busy bar always comes to rest.
-import type { Locator, Page, Route } from '@playwright/test'
-import { expect, test, demo } from './fixtures'
+// JSON, an HTML body, a 200 whose body is not what the call needs, a slow answer, and two
+// answers out of order. A failed load shows nothing and leaves the screen as it was; a failed
+// write shows the error alert with the screen's title and the detail for the status, keeps the
+// sheet with what was typed and enables its button again, while a write that needs no body
+// back takes any 200 as done; a slow answer keeps the busy bar up until it arrives; nothing
+// reaches the page as an uncaught error (the fixture counts them), and the busy bar always comes
+// to rest.
+import type { Locator, Page } from '@playwright/test'
+import { expect, ionField, signInField, test, demo, withoutClone } from './fixtures'
+import { ANSWERS_2XX, BODY_FAULTS, DETAIL, FAULTS, answer, type AnyFault } from './hostile/faults'
 import { HostileOrg } from './hostile/seed'
 import { screen, sheet, visit } from './hostile/visit'
 
-type FaultKind = 'no response' | '500' | '502' | '401' | 'malformed JSON' | 'HTML body'
-const FAULTS: FaultKind[] = ['no response', '500', '502', '401', 'malformed JSON', 'HTML body']
-
-/** The error alert's detail for each fault. */
-const DETAIL: Record<FaultKind, string> = {
-  'no response': 'Failed to perform your request.',
-  500: 'The server has encountered an error.',
-  502: 'The server has encountered an error.',
-  401: 'Please login.',
-  // A body that does not parse fails the call whatever its status, with no server detail to tell.
-  'malformed JSON': 'Failed to perform your request.',
-  'HTML body': 'Failed to perform your request.',
-}
-
-function answer(route: Route, kind: FaultKind): Promise<void> {
-  switch (kind) {
-    case 'no response': return route.abort('connectionfailed')
-    case '500': return route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"The server has encountered an error."}' })
-    case '502': return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })
-    case '401': return route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"Invalid or expired token."}' })
-    case 'malformed JSON': return route.fulfill({ status: 200, contentType: 'application/json', body: '{"id": 1, "name": "half' })
-    case 'HTML body': return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Sign in</title><h1>Portal</h1><script>top.__hostileRan=1</script>' })
-  }
-}
-
 /** Answers the matching requests (of the methods given, joined by "|") with the fault; gives how many it answered. */
-async function inject(page: Page, url: (u: URL) => boolean, method: string, kind: FaultKind): Promise<() => number> {
+async function inject(page: Page, url: (u: URL) => boolean, method: string, kind: AnyFault): Promise<() => number> {
   let hits = 0
   await page.route((u) => url(u), async (route) => {
     if (!method.split('|').includes(route.request().method())) return route.fallback()
@@ -78,6 +56,8 @@ interface World {
   lead: number
   opportunity: number
   task: number
+  /** Records of their own for the process loads, so that no earlier visit has shown their processes. */
+  withProcesses: { account: number; lead: number; task: number }
 }
 
 /** An organisation of the test's own with one record of each kind, so no other journey meets its writes. */
@@ -86,6 +66,13 @@ async function world(): Promise<World> {
     organisation: 'Fault Works', firstName: 'Fay', lastName: 'Ult',
   })
   for (const [i, name] of ['Qualification', 'Proposal', 'Closed Won'].entries()) await org.create('/crm/stages/', { name, position: i, probability: 30 * i })
+  // One process of each kind whose screen loads its processes, the task's stored on the task.
+  const stages = [{ name: 'Visit', questions: [{ type: 'text', title: 'What was agreed?', description: '' }] }]
+  const [, , taskForm] = await org.forms([
+    { name: 'Account visit', type: 'account', stages },
+    { name: 'Lead call', type: 'lead', stages },
+    { name: 'Task steps', type: 'task', stages },
+  ])
   const account = (await org.create('/crm/accounts/', { name: 'Anchor Ltd', type: 'Customer', industry: 'Banking' })).id
   const campaign = (await org.create('/crm/campaigns/', { name: 'Spring Push', type: 'Email', status: 'Planned', start_date: '2026-01-01', end_date: '2026-12-31' })).id
   const contact = (await org.create('/crm/contacts/', { first_name: 'Cora', last_name: 'Tact', account })).id
@@ -95,14 +82,19 @@ async function world(): Promise<World> {
   await org.create('/crm/notes/', { comment: 'A note on Anchor', content_type: 'account', object_pk: String(account) })
   await org.create('/crm/feeds/', { content: 'Anchor signed', scope: 'object', source_ct: 'account', source_id: String(account) })
   await org.create('/crm/pins/', { object_ct: 'account', object_pk: account })
-  return { org, account, campaign, contact, lead, opportunity, task }
+  const withProcesses = {
+    account: (await org.create('/crm/accounts/', { name: 'Process Ltd', type: 'Customer', industry: 'Banking' })).id,
+    lead: (await org.create('/crm/leads/', { first_name: 'Pro', company: 'Processworks' })).id,
+    task: (await org.create('/crm/tasks/', { name: 'Follow the steps', method: 'General', form: taskForm })).id,
+  }
+  return { org, account, campaign, contact, lead, opportunity, task, withProcesses }
 }
 
 async function signInTo(page: Page, org: HostileOrg): Promise<void> {
   await page.goto('./')
-  await page.getByPlaceholder('Email').locator('input').fill(org.email)
+  await signInField(page, 'Email').fill(org.email)
   await page.getByRole('button', { name: 'Next' }).click()
-  await page.getByPlaceholder('Password').locator('input').fill(demo().password)
+  await signInField(page, 'Password').fill(demo().password)
   await page.getByRole('button', { name: 'Sign in' }).click()
   await expect(page).toHaveURL(/\/app\/home$/)
   await expect(busyBar(page)).toHaveCount(0)
@@ -119,6 +111,8 @@ interface LoadCase {
   shown: (page: Page) => Promise<void>
 }
 
+const noWidget = async (page: Page) => expect(screen(page).locator('.zelv-widget')).toHaveCount(0)
+const widget = async (page: Page) => expect(screen(page).locator('.zelv-stage-bar')).toBeVisible()
 const noRows = async (page: Page) => expect(screen(page).locator('[role="listitem"], ion-item-sliding')).toHaveCount(0)
 const noRecord = async (page: Page) => expect(screen(page).getByRole('button', { name: 'Edit', exact: true })).toBeDisabled()
 const rows = async (page: Page) => expect(screen(page).locator('[role="listitem"], ion-item-sliding').first()).toBeVisible()
@@ -143,11 +137,21 @@ const LOADS: LoadCase[] = [
   { shown: rows, screen: 'notes of a record', path: (w) => `/app/notes/account/${w.account}`, request: () => api('/crm/notes/'), empty: noRows },
   { shown: rows, screen: 'my tasks', path: () => '/app/tasks', request: () => api('/crm/tasks/my/'), empty: noRows },
   { shown: async (page) => expect(screen(page).getByText('Call Cora').first()).toBeVisible(), screen: 'task', path: (w) => `/app/task/${w.task}`, request: (w) => api(`/crm/tasks/${w.task}/`), empty: async (page) => expect(screen(page).getByText('Call Cora')).toHaveCount(0) },
+  { shown: widget, screen: 'processes of an account', path: (w) => `/app/accounts/${w.withProcesses.account}`, request: () => api('/forms/'), empty: noWidget },
+  { shown: widget, screen: 'processes of a lead', path: (w) => `/app/leads/${w.withProcesses.lead}`, request: () => api('/forms/'), empty: noWidget },
+  { shown: widget, screen: 'processes of a task', path: (w) => `/app/task/${w.withProcesses.task}`, request: () => api('/forms/'), empty: noWidget },
+  {
+    shown: widget,
+    screen: 'the workflow widget of an account',
+    path: (w) => `/app/accounts/${w.withProcesses.account}`,
+    request: () => api(/^\/api\/v1\/forms\/\d+\/((rules|questions)\/)?$/),
+    empty: async (page) => expect(screen(page).locator('.zelv-stage-bar')).toHaveCount(0),
+  },
 ]
 
 test.describe('a failed load shows nothing and leaves the screen as it was', () => {
   test.describe.configure({ timeout: 120_000 })
-  for (const kind of FAULTS) {
+  for (const kind of [...FAULTS, ...BODY_FAULTS]) {
     test(`${kind}, on every screen`, async ({ page }) => {
       const w = await world()
       await signInTo(page, w.org)
@@ -230,7 +234,8 @@ test.describe('two answers out of order', () => {
     await signInTo(page, w.org)
     await visit(page, '/app/tasks')
     const rows = screen(page).locator('ion-item-sliding')
-    await expect(rows).toHaveCount(2)
+    // The two, beside the world's task that runs a process.
+    await expect(rows.filter({ hasNotText: 'Follow the steps' })).toHaveCount(2)
     const first = await hold(page, api(`/crm/tasks/${w.task}/`), 'PATCH')
     for (const name of ['Call Cora', 'Email Lee']) {
       const row = rows.filter({ hasText: name })
@@ -283,11 +288,16 @@ interface WriteCase {
   submit?: (page: Page, button: Locator) => Promise<void>
   request: (w: World) => { url: (u: URL) => boolean; method: string }
   title: string
+  /**
+   * For a write that needs nothing back (a deletion, a status change): what the screen shows
+   * once it is done, which any answer in the 200 range makes it.
+   */
+  done?: (page: Page) => Promise<void>
 }
 
 /** Waits until the sheet has slid in: a trial click waits until its target keeps its place. */
 const presented = (page: Page) => sheet(page).locator('ion-title').first().click({ trial: true })
-const textbox = (page: Page, name: string) => sheet(page).getByRole('textbox', { name, exact: true }).and(page.locator(':not(.cloned-input)'))
+const textbox = (page: Page, name: string) => ionField(sheet(page), name)
 const sheetSave = (page: Page, name = 'Save') => sheet(page).getByRole('button', { name, exact: true })
 
 const WRITES: WriteCase[] = [
@@ -353,6 +363,7 @@ const WRITES: WriteCase[] = [
     },
     request: (w) => ({ url: api(`/crm/campaigns/${w.campaign}/`), method: 'DELETE' }),
     title: 'Failed to delete campaign',
+    done: async (page) => expect(page).toHaveURL(/\/app\/campaigns$/),
   },
   {
     action: 'creating a lead',
@@ -375,7 +386,8 @@ const WRITES: WriteCase[] = [
       await textbox(page, 'Company').fill('Leadworks Two')
       return { kept: textbox(page, 'Company'), typed: 'Leadworks Two', button: sheetSave(page) }
     },
-    request: (w) => ({ url: api(`/crm/leads/${w.lead}/`), method: 'PUT|PATCH' }),
+    // PUT only: the lead's screen stores its one process with a PATCH as it opens.
+    request: (w) => ({ url: api(`/crm/leads/${w.lead}/`), method: 'PUT' }),
     title: 'Failed to save lead.',
   },
   {
@@ -386,7 +398,7 @@ const WRITES: WriteCase[] = [
       await presented(page)
       await textbox(page, 'Name').fill('Typed Deal')
       await choose(page, 'Stage', 'Proposal')
-      await sheet(page).getByLabel('Expected Close Date').fill('2027-03-31')
+      await withoutClone(sheet(page).getByLabel('Expected Close Date')).fill('2027-03-31')
       return { kept: textbox(page, 'Name'), typed: 'Typed Deal', button: sheetSave(page) }
     },
     request: () => ({ url: api('/crm/opportunities/'), method: 'POST' }),
@@ -424,6 +436,7 @@ const WRITES: WriteCase[] = [
     },
     request: (w) => ({ url: api(`/crm/tasks/${w.task}/`), method: 'PATCH' }),
     title: 'Unable to process the request',
+    done: async (page) => expect(screen(page).locator('ion-checkbox').first()).toHaveJSProperty('checked', true),
   },
   {
     action: 'writing a note',
@@ -431,7 +444,7 @@ const WRITES: WriteCase[] = [
       await visit(page, `/app/notes/account/${w.account}`)
       await screen(page).getByRole('button', { name: 'Add Note' }).click()
       await presented(page)
-      const note = sheet(page).getByRole('textbox', { name: 'Note' })
+      const note = ionField(sheet(page), 'Note')
       await note.fill('Typed note')
       return { kept: note, typed: 'Typed note', button: sheetSave(page) }
     },
@@ -444,7 +457,7 @@ const WRITES: WriteCase[] = [
       await visit(page, `/app/feeds/account/${w.account}`)
       await screen(page).getByRole('button', { name: 'Share' }).click()
       await presented(page)
-      const post = sheet(page).getByRole('textbox', { name: 'Post' })
+      const post = ionField(sheet(page), 'Post')
       await post.fill('Typed post')
       return { kept: post, typed: 'Typed post', button: sheetSave(page, 'Share') }
     },
@@ -455,7 +468,7 @@ const WRITES: WriteCase[] = [
 
 test.describe('a failed write shows the error alert and loses nothing typed', () => {
   test.describe.configure({ timeout: 180_000 })
-  for (const kind of FAULTS) {
+  for (const kind of [...FAULTS, ...BODY_FAULTS]) {
     test(`${kind}, on every write`, async ({ page }) => {
       const w = await world()
       await signInTo(page, w.org)
@@ -467,6 +480,14 @@ test.describe('a failed write shows the error alert and loses nothing typed', ()
         await expect(button).toBeEnabled()
         await (write.submit ? write.submit(page, button) : button.click())
         await expect.poll(hits, { message: `${write.action}: the write met the fault` }).toBe(1)
+        if (write.done && ANSWERS_2XX.has(kind)) {
+          // Needing nothing back, the write is done whatever the 200 holds.
+          await write.done(page)
+          await expect(busyBar(page)).toHaveCount(0)
+          await expect(alerts(page), `${write.action}: done, no alert`).toHaveCount(0)
+          await page.unrouteAll({ behavior: 'wait' })
+          continue
+        }
         const alert = page.locator('ion-alert')
         await expect(alert, write.action).toContainText(write.title)
         await expect(alert.locator('.alert-message')).toHaveText(DETAIL[kind])
@@ -513,7 +534,7 @@ test.describe('signing in through faults', () => {
     test(`${kind}: a failed lookup shows the error alert, a failed token request nothing; what was typed stays`, async ({ page }) => {
       const d = demo()
       await page.goto('./')
-      const email = page.getByPlaceholder('Email').locator('input')
+      const email = signInField(page, 'Email')
       await email.fill(d.email)
       const lookup = await inject(page, api('/query-enterprises/'), 'GET', kind)
       const next = page.getByRole('button', { name: 'Next' })
@@ -529,7 +550,7 @@ test.describe('signing in through faults', () => {
 
       const token = await inject(page, api(/^\/api\/v1\/oauth2\/access_token\/?$/), 'POST', kind)
       await next.click()
-      const password = page.getByPlaceholder('Password').locator('input')
+      const password = signInField(page, 'Password')
       await password.fill(d.password)
       const signIn = page.getByRole('button', { name: 'Sign in' })
       await signIn.click()

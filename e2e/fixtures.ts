@@ -1,6 +1,6 @@
 // What every browser test builds on: the demo sign-in, a page that fails its test on any
-// uncaught error, and a signed-in page.
-import { test as base, expect, type Page } from '@playwright/test'
+// uncaught or unhandled error, and a signed-in page.
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 export interface Demo {
   email: string
@@ -16,13 +16,31 @@ export function demo(): Demo {
   return JSON.parse(raw) as Demo
 }
 
+/**
+ * Leaves out the copy of a focused input that Ionic's scroll assist shows in its place while it
+ * moves the field into view: the copy has the same label and value, and the class
+ * "cloned-input".
+ */
+export function withoutClone(locator: Locator): Locator {
+  return locator.and(locator.page().locator(':not(.cloned-input)'))
+}
+
+/** An Ionic field of a sheet or screen by its role and exact name. */
+export function ionField(scope: Locator, name: string, role: 'textbox' | 'spinbutton' = 'textbox'): Locator {
+  return withoutClone(scope.getByRole(role, { name, exact: true }))
+}
+
+/** The sign-in screen's e-mail or password field. */
+export const signInField = (page: Page, placeholder: 'Email' | 'Password'): Locator =>
+  withoutClone(page.getByPlaceholder(placeholder).locator('input'))
+
 /** Signs in through the sign-in screen and waits for the dashboard. */
 export async function signIn(page: Page, options: { email?: string; organisation?: string } = {}): Promise<void> {
   const d = demo()
   await page.goto('./')
-  await page.getByPlaceholder('Email').locator('input').fill(options.email ?? d.email)
+  await signInField(page, 'Email').fill(options.email ?? d.email)
   await page.getByRole('button', { name: 'Next' }).click()
-  const password = page.getByPlaceholder('Password').locator('input')
+  const password = signInField(page, 'Password')
   await expect(password).toBeVisible()
   if (options.organisation) await chooseOrganisation(page, options.organisation)
   await password.fill(d.password)
@@ -42,6 +60,11 @@ export const test = base.extend<{ pageErrors: Error[]; signedIn: Page }>({
     async ({ page }, use) => {
       const errors: Error[] = []
       page.on('pageerror', (error) => errors.push(error))
+      // The builds under test are debug builds, which put a failure no screen dealt with on the
+      // console instead of dropping it.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('Unexpected failure in ')) errors.push(new Error(message.text()))
+      })
       await use(errors)
       expect(errors.map(String), 'uncaught errors in the page').toEqual([])
     },

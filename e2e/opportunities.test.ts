@@ -3,7 +3,7 @@
 // contact roles and products, edit with its reload, delete; and accessibility.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request, TestInfo } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, ionField, test, withoutClone } from './fixtures'
 
 /** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -57,16 +57,16 @@ async function createOpportunity(page: Page, name: string): Promise<void> {
   await screen(page).getByRole('button', { name: 'New Opportunity' }).click()
   await expect(sheet(page).locator('ion-title')).toHaveText('New Opportunity')
   const saveButton = sheet(page).getByRole('button', { name: 'Save' })
-  await sheet(page).getByRole('textbox', { name: 'Name', exact: true }).fill(name)
+  await ionField(sheet(page), 'Name').fill(name)
   await choose(page, 'Stage', 'Proposal')
   await choose(page, 'Source', 'Cold Call')
   await expect(saveButton).toBeDisabled()
-  await sheet(page).getByLabel('Expected Close Date').fill('2027-03-31')
-  const probability = sheet(page).getByRole('spinbutton', { name: 'Probability (%)' })
+  await withoutClone(sheet(page).getByLabel('Expected Close Date')).fill('2027-03-31')
+  const probability = ionField(sheet(page), 'Probability (%)', 'spinbutton')
   await probability.fill('101')
   await expect(saveButton).toBeDisabled()
   await probability.fill('50.5')
-  await sheet(page).getByRole('spinbutton', { name: 'Estimate Value' }).fill('12500.75')
+  await ionField(sheet(page), 'Estimate Value', 'spinbutton').fill('12500.75')
   await expect(saveButton).toBeEnabled()
   await save(page)
   expect(loads()).toBe(0)
@@ -174,7 +174,7 @@ test('an opportunity from the list through its process, contacts, products, edit
   const productOption = page.locator('ion-popover.select-popover').getByRole('radio').first()
   const productName = ((await productOption.textContent()) ?? '').trim()
   await productOption.click()
-  await sheet(page).getByRole('spinbutton', { name: 'Quantity' }).fill('3')
+  await ionField(sheet(page), 'Quantity', 'spinbutton').fill('3')
   await save(page)
   const product = screen(page).locator('ion-card').filter({ hasText: productName })
   await expect(product).toContainText('3')
@@ -187,8 +187,8 @@ test('an opportunity from the list through its process, contacts, products, edit
   // The edit reloads the screen with what was saved.
   await screen(page).getByRole('button', { name: 'Edit', exact: true }).click()
   await expect(sheet(page).locator('ion-title')).toHaveText('Edit Opportunity')
-  await expect(sheet(page).getByLabel('Expected Close Date')).toHaveValue('2027-03-31')
-  await sheet(page).getByRole('textbox', { name: 'Name', exact: true }).fill(`${name} phase 2`)
+  await expect(withoutClone(sheet(page).getByLabel('Expected Close Date'))).toHaveValue('2027-03-31')
+  await ionField(sheet(page), 'Name').fill(`${name} phase 2`)
   await choose(page, 'Stage', 'Negotiation')
   await save(page)
   await expect(screen(page).locator('ion-title')).toHaveText(`${name} phase 2`)

@@ -3,7 +3,7 @@
 // text; and accessibility of a list, a detail and an open sheet.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request, TestInfo } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, ionField, test, withoutClone } from './fixtures'
 
 /** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -22,7 +22,7 @@ async function openFromMenu(page: Page, label: string): Promise<void> {
 }
 
 // Ionic's scroll assist puts a disabled copy of a field in the page while it moves it into view.
-const field = (page: Page, name: string) => sheet(page).getByRole('textbox', { name, exact: true }).and(page.locator(':not(.cloned-input)'))
+const field = (page: Page, name: string) => ionField(sheet(page), name)
 
 /** Opens the first row and gives the record id from the detail's path. */
 async function openFirstRow(page: Page, kind: Kind): Promise<string> {
@@ -117,12 +117,12 @@ const KINDS: Kind[] = [
       await field(page, 'Name').fill(`Spring Fair ${unique}`)
       await choose(page, 'Type', 'Trade Show')
       await choose(page, 'Status', 'Planned')
-      await sheet(page).getByLabel('Start Date').fill('2026-06-01')
-      await sheet(page).getByLabel('End Date').fill('2026-06-03')
+      await withoutClone(sheet(page).getByLabel('Start Date')).fill('2026-06-01')
+      await withoutClone(sheet(page).getByLabel('End Date')).fill('2026-06-03')
       return `Spring Fair ${unique}`
     },
     async edit(page) {
-      await sheet(page).getByLabel('End Date').fill('2026-06-05')
+      await withoutClone(sheet(page).getByLabel('End Date')).fill('2026-06-05')
       return ['End Date', '2026-06-05']
     },
     deleteDialog: 'Delete Campaign?',
@@ -284,7 +284,7 @@ test('hostile text in a description is shown sanitised in rich text and as text 
   await openFromMenu(page, 'Accounts')
   await screen(page).getByRole('button', { name: 'Add Account' }).click()
   await KINDS[0]!.fill(page, tag())
-  await sheet(page).getByRole('textbox', { name: 'Description' }).fill(hostile)
+  await ionField(sheet(page), 'Description').fill(hostile)
   await save(page)
   await rows(page).first().getByRole('link').click()
   const description = property(page, 'Description')
@@ -296,7 +296,7 @@ test('hostile text in a description is shown sanitised in rich text and as text 
   await openFromMenu(page, 'Campaigns')
   await screen(page).getByRole('button', { name: 'Add Campaign' }).click()
   await KINDS[2]!.fill(page, tag())
-  await sheet(page).getByRole('textbox', { name: 'Description' }).fill(hostile)
+  await ionField(sheet(page), 'Description').fill(hostile)
   await save(page)
   await rows(page).first().getByRole('link').click()
   await expect(property(page, 'Description')).toHaveText(hostile)

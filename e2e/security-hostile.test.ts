@@ -3,7 +3,7 @@
 // payload, trip the Content-Security-Policy, or leave an `on*` attribute or a link to another
 // scheme than http, https, mailto and tel in the DOM.
 import type { Page } from '@playwright/test'
-import { demo, expect, test } from './fixtures'
+import { demo, expect, ionField, signInField, test, withoutClone } from './fixtures'
 import { CORPUS, fit, type Payload } from './hostile/corpus'
 import { HostileOrg, type HostileForm, type HostileQuestion } from './hostile/seed'
 import { Inspector, screen, scrollThrough, sheet, visit } from './hostile/visit'
@@ -27,9 +27,9 @@ const lookOf = (payloads: readonly Payload[], offset: number) => {
 /** Signs in as the organisation's user and inspects the shell: dashboard title, menu, settings. */
 async function enter(page: Page, inspector: Inspector, org: HostileOrg): Promise<void> {
   await page.goto('./')
-  await page.getByPlaceholder('Email').locator('input').fill(org.email)
+  await signInField(page, 'Email').fill(org.email)
   await page.getByRole('button', { name: 'Next' }).click()
-  await page.getByPlaceholder('Password').locator('input').fill(demo().password)
+  await signInField(page, 'Password').fill(demo().password)
   await inspector.check('sign-in with the organisation')
   await page.getByRole('button', { name: 'Sign in' }).click()
   await expect(page).toHaveURL(/\/app\/home$/)
@@ -225,7 +225,7 @@ test.describe('hostile data is shown as text and runs nowhere', () => {
       await visit(page, `/app/notes/account/${account.id}`)
       await scrollThrough(inspector, 'notes of the account', notes.length, async (row) => {
         await row.locator('ion-item').first().click()
-        await expect(sheet(page).getByRole('textbox', { name: 'Note' })).toBeVisible()
+        await expect(ionField(sheet(page), 'Note')).toBeVisible()
         await inspector.check('note edit sheet')
         await sheet(page).getByRole('button', { name: 'Cancel' }).click()
         await expect(sheet(page)).toHaveCount(0)
@@ -299,14 +299,14 @@ test.describe('hostile data is shown as text and runs nowhere', () => {
           ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify(body) })
           : route.fallback())
         await screen(page).getByRole('button', { name: 'Add Campaign' }).click()
-        await sheet(page).getByRole('textbox', { name: 'Name', exact: true }).fill(`Refused ${i}`)
+        await ionField(sheet(page), 'Name').fill(`Refused ${i}`)
         for (const [label, option] of [['Type', 'Email'], ['Status', 'Planned']]) {
           await sheet(page).locator('ion-select').filter({ hasText: label }).click()
           await page.locator('ion-popover.select-popover').getByRole('radio', { name: option, exact: true }).click()
           await expect(page.locator('ion-popover.select-popover')).toHaveCount(0)
         }
-        await sheet(page).getByLabel('Start Date').fill('2026-06-01')
-        await sheet(page).getByLabel('End Date').fill('2026-06-03')
+        await withoutClone(sheet(page).getByLabel('Start Date')).fill('2026-06-01')
+        await withoutClone(sheet(page).getByLabel('End Date')).fill('2026-06-03')
         await sheet(page).getByRole('button', { name: 'Save' }).click()
         const alert = page.locator('.keyed-alert')
         await expect(alert.locator('dt').first()).toBeVisible()
@@ -327,7 +327,7 @@ test.describe('hostile data is shown as text and runs nowhere', () => {
     await org.joinOrganisations(CORPUS.map((p) => p.text))
     const inspector = await Inspector.start(page)
     await page.goto('./')
-    await page.getByPlaceholder('Email').locator('input').fill(org.email)
+    await signInField(page, 'Email').fill(org.email)
     await page.getByRole('button', { name: 'Next' }).click()
     await page.locator('ion-select').click()
     const choices = page.locator('ion-alert')

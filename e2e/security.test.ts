@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { demo, expect, signIn, test } from './fixtures'
 import { plainForms, secretsIn } from './hostile/leaks'
+import { HostileOrg } from './hostile/seed'
 import { domFaults, watchPage } from './hostile/watch'
 
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -140,9 +141,11 @@ test.describe('tokens and passwords', () => {
     expect(leaks, 'stored values that hold a token or the password').toEqual([])
     expect(stored.find((s) => s.place === 'indexedDB zelvo-keys/keys/storage')?.text).toBe('CryptoKey AES-GCM extractable=false')
 
-    // Signed in again after a restart: the record was read back, not kept in plain form.
+    // Signed in again after a restart: the record was read back, not kept in plain form. The
+    // dashboard shown, not only its address: a move made while the app still starts is lost.
     await page.reload()
     await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(screen(page).getByRole('button', { name: 'Tasks section' })).toBeVisible()
 
     await page.goto('./#/app/settings')
     await screen(page).getByRole('button', { name: 'Log out' }).click()
@@ -158,6 +161,53 @@ test.describe('tokens and passwords', () => {
     await expect(page).toHaveURL(/\/signin$/)
 
     expect(secretsIn(watch.console.join('\n'), secrets), 'console lines').toEqual([])
+  })
+
+  test('a log-out in another tab counts at once: this tab sends no token and shows sign-in at its next move; a new sign-in there counts here too', async ({ page, context }) => {
+    test.setTimeout(90_000)
+    const org = await HostileOrg.create(`tabs-${test.info().workerIndex}-${Date.now().toString(36)}`, { organisation: 'Two Tabs Ltd', firstName: 'Tab', lastName: 'Two' })
+    const [formId] = await org.forms([{ name: 'Visit', type: 'account', stages: [{ name: 'Visit', questions: [{ type: 'text', title: 'Outcome', description: '' }] }] }])
+    const account = await org.create('/crm/accounts/', { name: 'Tabbed Ltd', type: 'Customer', industry: 'Banking' })
+    const tokenOf = (tab: Page) => tab.waitForResponse((r) => /\/oauth2\/access_token\/?$/.test(new URL(r.url()).pathname)).then(async (r) => ((await r.json()) as { access_token: string }).access_token)
+    const first = tokenOf(page)
+    await signIn(page, { email: org.email })
+    const firstToken = await first
+
+    const other = await context.newPage()
+    await other.goto(`./#/app/accounts/${account.id}`)
+    const outcome = screen(other).locator('.zelv-widget').getByRole('textbox', { name: 'Outcome' })
+    await expect(outcome).toBeVisible()
+    const sent: string[] = []
+    other.on('request', (r) => {
+      if (r.url().includes('/api/v1/')) sent.push(`${new URL(r.url()).pathname} ${r.headers().authorization ?? 'no token'}`)
+    })
+
+    await page.goto('./#/app/settings')
+    await screen(page).getByRole('button', { name: 'Log out' }).click()
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+    await expect(page).toHaveURL(/\/signin$/)
+    // Still on the record there, an answer typed now waits: nobody is signed in to send it as.
+    await outcome.fill('Agreed a trial')
+    await expect(screen(other).locator('.zelv-mark')).toHaveText('Not saved')
+    await other.evaluate(() => { location.hash = '/app/home' })
+    await expect(other).toHaveURL(/\/signin$/)
+    expect(sent, 'requests of the signed-out tab').toEqual([])
+
+    const second = tokenOf(page)
+    await signIn(page, { email: org.email })
+    const secondToken = await second
+    expect(secondToken).not.toBe(firstToken)
+    await other.evaluate(() => { location.hash = '/app/home' })
+    await expect(other).toHaveURL(/\/app\/home$/)
+    await expect.poll(() => sent.length).toBeGreaterThan(0)
+    expect(new Set(sent.map((line) => line.split(' ').slice(1).join(' ')))).toEqual(new Set([`Bearer ${secondToken}`]))
+    // What was typed while signed out goes out under the same user once they are back.
+    const answers = async () => {
+      const entry = await org.send('GET', `/entries/lookup/?unique_id=${formId}_${account.id}`)
+      if (entry.status !== 200) return []
+      return ((await org.send('GET', `/entries/${(entry.body as { id: number }).id}/answers/`)).body as { answer: unknown }[]).map((a) => a.answer)
+    }
+    await expect.poll(answers, { timeout: 40_000 }).toEqual(['Agreed a trial'])
   })
 
   test('the service\'s log so far holds no password, client secret or token', async ({ signedIn: page }) => {

@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
-import { demo, expect, signIn, test } from './fixtures'
+import { demo, expect, signIn, signInField, test } from './fixtures'
 
 /** The screen on show: Ionic keeps earlier screens in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
-const emailInput = (page: Page) => page.getByPlaceholder('Email').locator('input')
-const passwordInput = (page: Page) => page.getByPlaceholder('Password').locator('input')
+const emailInput = (page: Page) => signInField(page, 'Email')
+const passwordInput = (page: Page) => signInField(page, 'Password')
 
 /** The side menu's entries, in order. */
 const menuEntries = (page: Page) => page.locator('ion-menu ion-item')
@@ -84,7 +84,7 @@ test('a lookup the service refuses shows the error alert, its field name in bold
   // The lines are slotted into the overlay's dialog element, outside its own tree.
   const alert = page.locator('ion-modal')
   await expect(alert.getByRole('heading', { name: 'Error' })).toBeVisible()
-  await expect(alert.locator('dt')).toHaveText('email')
+  await expect(alert.locator('dt')).toHaveText('email:')
   await expect(alert.locator('dt')).toHaveCSS('font-weight', '700')
   await expect(alert.locator('dd')).toContainText('no more than 254 characters')
   await expectNoSeriousViolations(page)

@@ -2,7 +2,7 @@
 // makes records of its own, named with a tag of its run, and finds them by that name.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page, TestInfo } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, ionField, test } from './fixtures'
 
 /** The shown screen of the shell: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('#shell-content > .ion-page:not(.ion-page-hidden)').last()
@@ -76,7 +76,7 @@ async function openAnOpportunity(page: Page): Promise<void> {
 async function openNewAccount(page: Page, name: string): Promise<void> {
   await openFromMenu(page, 'Accounts', 'Accounts')
   await screen(page).getByRole('button', { name: 'Add Account' }).click()
-  await sheet(page).getByRole('textbox', { name: 'Name' }).fill(name)
+  await ionField(sheet(page), 'Name').fill(name)
   await choose(page, 'Type', 'Prospect')
   await choose(page, 'Industry', 'Banking')
   await sheet(page).getByRole('button', { name: 'Save' }).click()
@@ -99,9 +99,9 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   const second = `Call back ${tag}`
   await screen(page).getByRole('button', { name: 'Add Task' }).click()
   await expect(sheet(page).locator('ion-title')).toHaveText('Add Task')
-  await sheet(page).getByRole('textbox', { name: 'Name' }).fill(first)
+  await ionField(sheet(page), 'Name').fill(first)
   await choose(page, 'Type', 'Email')
-  const address = sheet(page).getByRole('textbox', { name: 'Email' })
+  const address = ionField(sheet(page), 'Email')
   await address.fill('not an address')
   await expect(sheet(page).getByRole('button', { name: 'Save' })).toBeDisabled()
   await address.fill('buyer@example.com')
@@ -115,7 +115,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   await expect(sheet(page)).toHaveCount(0)
 
   await screen(page).getByRole('button', { name: 'Add Task' }).click()
-  await sheet(page).getByRole('textbox', { name: 'Name' }).fill(second)
+  await ionField(sheet(page), 'Name').fill(second)
   await sheet(page).getByRole('button', { name: 'Save' }).click()
   await expect(sheet(page)).toHaveCount(0)
   const rows = screen(page).locator('ion-item-sliding')
@@ -149,7 +149,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   await screen(page).getByRole('button', { name: 'Edit' }).click()
   await expect(sheet(page).locator('ion-title')).toHaveText('Edit Task')
   await choose(page, 'Process', 'Customer call')
-  await sheet(page).getByRole('textbox', { name: 'Name' }).fill(`${first} edited`)
+  await ionField(sheet(page), 'Name').fill(`${first} edited`)
   const edited = page.waitForResponse((r) => /\/api\/v1\/crm\/tasks\/\d+\/$/.test(r.url()) && r.request().method() === 'PATCH')
   await sheet(page).getByRole('button', { name: 'Save' }).click()
   expect((await edited).request().postDataJSON()).toMatchObject({ name: `${first} edited`, deadline: '', form: expect.any(String) })
@@ -188,7 +188,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
 async function addAndChangeNote(page: Page, text: string): Promise<Locator> {
   await screen(page).getByRole('button', { name: 'Add Note' }).click()
   await expect(sheet(page).locator('ion-title')).toHaveText('Add Note')
-  await sheet(page).getByRole('textbox', { name: 'Note' }).fill(text)
+  await ionField(sheet(page), 'Note').fill(text)
   await sheet(page).getByRole('button', { name: 'Save' }).click()
   await expect(sheet(page)).toHaveCount(0)
   const row = screen(page).locator('ion-item-sliding').first()
@@ -197,9 +197,9 @@ async function addAndChangeNote(page: Page, text: string): Promise<Locator> {
   await swipe(row, 'Edit')
   await row.getByRole('button', { name: 'Edit' }).click()
   await expect(sheet(page).locator('ion-title')).toHaveText('Edit Note')
-  await expect(sheet(page).getByRole('textbox', { name: 'Note' })).toHaveValue(text)
+  await expect(ionField(sheet(page), 'Note')).toHaveValue(text)
   const changed = page.waitForResponse((r) => /\/api\/v1\/crm\/notes\/\d+\/$/.test(r.url()) && r.request().method() === 'PATCH')
-  await sheet(page).getByRole('textbox', { name: 'Note' }).fill(`${text} (changed)`)
+  await ionField(sheet(page), 'Note').fill(`${text} (changed)`)
   await sheet(page).getByRole('button', { name: 'Save' }).click()
   expect((await changed).request().postDataJSON()).toEqual({ comment: `${text} (changed)` })
   await expect(sheet(page)).toHaveCount(0)
@@ -243,7 +243,7 @@ test('a post is shared with a team and with everyone on the stream, and with the
     const button = sheet(page).getByRole('button', { name: 'Share' })
     if (to) await choose(page, 'To', to)
     if (team) await choose(page, 'Team', team)
-    await sheet(page).getByRole('textbox', { name: 'Post' }).fill(text)
+    await ionField(sheet(page), 'Post').fill(text)
     await expect(button).toBeEnabled()
     const posted = page.waitForResponse((r) => r.url().endsWith('/api/v1/crm/feeds/') && r.request().method() === 'POST')
     await button.click()

@@ -1,9 +1,12 @@
-// Nothing typed into the widget is lost when the network fails: a failed save marks its question
-// "Not saved" until the question is changed again with the network back, and then what was
-// typed last is stored, once per question, also when the service had stored a save whose answer
-// never came back.
-import type { Page, Route } from '@playwright/test'
-import { demo, expect, test } from './fixtures'
+// Nothing typed into the widget is lost when its saves fail, whatever the failure: each failed
+// save is marked "Not saved" and sent again by itself once the network is back (the device
+// online again, the app back in the foreground, or the back-off timer), also after its screen
+// has gone; then what was typed last is stored, once per question, also when the service had
+// stored a create whose answer never came back. While anything is unsaved, closing the page
+// asks first, and leaving the screen says the answers will follow.
+import type { Page, Request } from '@playwright/test'
+import { demo, expect, signInField, test } from './fixtures'
+import { FAULTS, answer, type FaultKind } from './hostile/faults'
 import { HostileOrg } from './hostile/seed'
 import { screen, visit } from './hostile/visit'
 
@@ -14,26 +17,42 @@ const TITLES = {
   checkbox: 'Which add-ons?',
 }
 
+const UNSAVED_NOTICE = 'Some answers are not saved yet. They will be sent when the connection returns.'
+
 interface StoredAnswer { question: number; answer: unknown; answers: string[]; comment?: string }
 
-type Failure = 'no response' | 'answer lost'
+/** A failure of the saves: a fault of the answer, or the service storing it and the answer lost. */
+type Failure = FaultKind | 'answer lost'
+const FAILURES: Failure[] = [...FAULTS, 'answer lost']
 
-/** Fails every answer save from now on: the request never arrives, or the service stores it and its answer is lost. */
-async function failSaves(page: Page, failure: Failure): Promise<() => number> {
-  let failed = 0
-  await page.route('**/api/v1/answers/**', async (route: Route) => {
+/**
+ * Makes every answer save fail from now on; gives the way back. When no response came at all,
+ * the way back is the device telling the page it is online again; the other faults come from a
+ * service or a proxy, which tell nothing when they mend. (The saves fail by route rather than by
+ * taking the browser offline, which would also keep the notice's code from loading: the tests
+ * run without the service worker that keeps the app's files for an offline phone.)
+ */
+async function failSaves(page: Page, failure: Failure): Promise<() => Promise<void>> {
+  await page.route('**/api/v1/answers/**', async (route) => {
     if (route.request().method() === 'GET') return route.fallback()
-    failed += 1
-    if (failure === 'answer lost') await route.fetch()
+    if (failure !== 'answer lost') return answer(route, failure)
+    await route.fetch()
     await route.abort('connectionfailed')
   })
-  return () => failed
+  return async () => {
+    await page.unrouteAll({ behavior: 'wait' })
+    if (failure === 'no response') await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  }
 }
 
-test.describe('the widget loses nothing typed while the network fails', () => {
-  for (const failure of ['no response', 'answer lost'] as const) {
-    test(`${failure}: every answer is stored once the question changes again with the network back`, async ({ page }) => {
-      const org = await HostileOrg.create(`offline-${test.info().workerIndex}-${Date.now().toString(36)}`, { organisation: 'Offline Ltd', firstName: 'Nora', lastName: 'Net' })
+/** The app is back in the foreground: what a phone's web view tells when the user returns to it. */
+const backToForeground = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+
+test.describe('the widget loses nothing typed while its saves fail', () => {
+  test.describe.configure({ timeout: 120_000 })
+  for (const failure of FAILURES) {
+    test(`${failure}: every answer is stored once by itself when the network is back, also after leaving the screen`, async ({ page }) => {
+      const org = await HostileOrg.create(`offline-${test.info().workerIndex}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`, { organisation: 'Offline Ltd', firstName: 'Nora', lastName: 'Net' })
       const [formId] = await org.forms([{
         name: 'Onboarding',
         type: 'account',
@@ -47,20 +66,28 @@ test.describe('the widget loses nothing typed while the network fails', () => {
           ],
         }],
       }])
-      const account = await org.create('/crm/accounts/', { name: 'Offline Account', type: 'Customer', industry: 'Banking' })
-      const stored = async (): Promise<StoredAnswer[]> => {
-        const entry = await org.send('GET', `/entries/lookup/?unique_id=${formId}_${account.id}`)
+      const first = await org.create('/crm/accounts/', { name: 'Offline Account', type: 'Customer', industry: 'Banking' })
+      const second = await org.create('/crm/accounts/', { name: 'Left Account', type: 'Customer', industry: 'Banking' })
+      const stored = async (account: number): Promise<StoredAnswer[]> => {
+        const entry = await org.send('GET', `/entries/lookup/?unique_id=${formId}_${account}`)
         if (entry.status !== 200) return []
         return (await org.send('GET', `/entries/${(entry.body as { id: number }).id}/answers/`)).body as StoredAnswer[]
       }
+      const values = (answers: StoredAnswer[]) => answers.map((a) => (a.answers.length > 0 ? a.answers : a.answer))
+      const beforeUnloads: string[] = []
+      page.on('dialog', (dialog) => {
+        if (dialog.type() !== 'beforeunload') return
+        beforeUnloads.push(page.url())
+        void dialog.dismiss()
+      })
 
       await page.goto('./')
-      await page.getByPlaceholder('Email').locator('input').fill(org.email)
+      await signInField(page, 'Email').fill(org.email)
       await page.getByRole('button', { name: 'Next' }).click()
-      await page.getByPlaceholder('Password').locator('input').fill(demo().password)
+      await signInField(page, 'Password').fill(demo().password)
       await page.getByRole('button', { name: 'Sign in' }).click()
       await expect(page).toHaveURL(/\/app\/home$/)
-      await visit(page, `/app/accounts/${account.id}`)
+      await visit(page, `/app/accounts/${first.id}`)
       const widget = screen(page).locator('.zelv-widget')
       const question = (title: string) => widget.locator('.zelv-question').filter({ hasText: title })
       const mark = (title: string) => question(title).locator('.zelv-mark')
@@ -70,40 +97,76 @@ test.describe('the widget loses nothing typed while the network fails', () => {
       const select = widget.getByRole('combobox', { name: TITLES.select })
       await expect(text).toBeVisible()
 
-      // One answer saved while the network works: later failures are then updates.
+      // One answer saved while the network works: its later saves are updates.
       await number.fill('12')
       await expect(mark(TITLES.number)).toHaveText('Saved')
 
-      const failed = await failSaves(page, failure)
-      await text.pressSequentially('Faster quotes', { delay: 10 })
+      // Staying on the screen.
+      let back = await failSaves(page, failure)
+      await text.pressSequentially('Faster', { delay: 10 })
+      await expect(mark(TITLES.text)).toHaveText('Not saved')
+      await text.fill('Faster quotes')
       await comment.fill('Asked twice')
       await number.fill('40')
       await select.selectOption('Plus')
       await question(TITLES.checkbox).getByRole('checkbox', { name: 'Training' }).check()
       for (const title of Object.values(TITLES)) await expect(mark(title), title).toHaveText('Not saved')
-      expect(failed()).toBeGreaterThanOrEqual(4)
+      // Closing the page now asks first; staying keeps everything.
+      await page.close({ runBeforeUnload: true })
+      await expect.poll(() => beforeUnloads.length).toBe(1)
+      expect(page.isClosed()).toBe(false)
 
-      // Back on the network: nothing is sent by itself, the marks stay until each question changes.
-      await page.unrouteAll({ behavior: 'wait' })
-      for (const title of Object.values(TITLES)) await expect(mark(title), title).toHaveText('Not saved')
-      await text.fill('Faster quotes now')
-      await number.fill('45')
-      await select.selectOption('Max')
-      await question(TITLES.checkbox).getByRole('checkbox', { name: 'Hosting' }).check()
-      for (const title of Object.values(TITLES)) await expect(mark(title), title).toHaveText('Saved')
+      const afterBack: string[] = []
+      const noteRequest = (request: Request) => {
+        const path = new URL(request.url()).pathname
+        if (path.includes('/answers/')) afterBack.push(`${request.method()} ${path.replace(/\/\d+\//g, '/{id}/')}`)
+      }
+      page.on('request', noteRequest)
+      await back()
+      // Nothing touched: the back-off timer (or the device going online) sends them.
+      for (const title of Object.values(TITLES)) await expect(mark(title), title).toHaveText('Saved', { timeout: 30_000 })
+      page.off('request', noteRequest)
+      const answers = await stored(first.id)
+      expect(values(answers).sort()).toEqual([40, 'Faster quotes', 'Plus', ['Training']].sort())
+      expect(answers.find((a) => a.answer === 'Faster quotes')?.comment).toBe('Asked twice')
+      if (failure === 'answer lost') {
+        // Every create had been stored with its answer lost: each is looked for and updated, none created again.
+        expect(afterBack.filter((r) => r.startsWith('POST')), 'creates sent again').toEqual([])
+        expect(afterBack).toContain('GET /api/v1/entries/{id}/answers/')
+      }
 
-      const answers = await stored()
-      expect(answers).toHaveLength(4)
-      const byValue = answers.map((a) => (a.answers.length > 0 ? a.answers : a.answer))
-      expect(byValue).toEqual(expect.arrayContaining(['Faster quotes now', 45, 'Max', ['Training', 'Hosting']]))
-      expect(answers.find((a) => a.answer === 'Faster quotes now')?.comment).toBe('Asked twice')
-
-      // What the widget shows again after a reload is what the service holds.
+      // What the widget shows after a reload, which now asks nothing, is what the service holds.
       await page.reload()
-      await expect(text).toHaveValue('Faster quotes now')
-      await expect(number).toHaveValue('45')
-      await expect(select).toHaveValue('Max')
+      await expect(text).toHaveValue('Faster quotes')
+      await expect(number).toHaveValue('40')
+      await expect(select).toHaveValue('Plus')
       await expect(question(TITLES.checkbox).getByRole('checkbox', { name: 'Training' })).toBeChecked()
+      expect(beforeUnloads).toHaveLength(1)
+
+      // Leaving the screen before the network is back: the answers follow by themselves.
+      await visit(page, '/app/accounts')
+      await visit(page, `/app/accounts/${second.id}`)
+      await expect(text).toBeVisible()
+      back = await failSaves(page, failure)
+      await text.fill('Left')
+      await select.selectOption('Basic')
+      await expect(mark(TITLES.text)).toHaveText('Not saved')
+      await text.fill('Left behind')
+      await select.selectOption('Max')
+      for (const title of [TITLES.text, TITLES.select]) await expect(mark(title), title).toHaveText('Not saved')
+      await page.goBack()
+      await expect(page).toHaveURL(/\/app\/accounts$/)
+      await expect(page.locator('ion-toast')).toContainText(UNSAVED_NOTICE)
+      await back()
+      await backToForeground(page)
+      await expect.poll(async () => values(await stored(second.id)).sort(), { timeout: 30_000 }).toEqual(['Left behind', 'Max'])
+
+      // Opened again, the screen shows what is stored, and nothing more was stored.
+      await visit(page, `/app/accounts/${second.id}`)
+      await expect(text).toHaveValue('Left behind')
+      await expect(select).toHaveValue('Max')
+      expect(await stored(second.id)).toHaveLength(2)
+      expect(await stored(first.id)).toHaveLength(4)
     })
   }
 })

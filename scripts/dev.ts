@@ -1,19 +1,26 @@
-// `npm run dev`: the development service on :8000 and Vite's live-reloading server on :5173,
-// the one set-up where the client and the API are on different origins.
-import { resolve } from 'node:path'
+// `npm run dev`: the development service at the address PORT or ZELVO_LOCAL_HOST names, and
+// Vite's live-reloading server on the same host name, from port 5173 or the next free one: the
+// one set-up where the client and the API are on different origins.
 import { createServer as createViteServer } from 'vite'
-import { createServer } from '../devserver/server'
 import { DEMO_EMAIL } from '../devserver/seed-data'
-import { DEFAULT_LOCAL_HOST, LOCAL_DIR, localSettings } from './settings'
+import { runScript, startLocalService } from './local-service'
+import { localAddress, localSettings } from './settings'
 
-const VITE_ORIGIN = 'http://127.0.0.1:5173'
-const settings = localSettings()
-process.env.ZELVO_ENV = 'local'
+await runScript(async () => {
+  const address = localAddress()
+  const settings = localSettings()
+  // Read by the Vite configuration, so the client talks to the service at this address.
+  Object.assign(process.env, { ZELVO_ENV: 'local', ZELVO_LOCAL_HOST: address.host })
 
-const api = await createServer({ dbFile: resolve(LOCAL_DIR, 'dev.sqlite'), settings, corsOrigin: VITE_ORIGIN, logger: true })
-const url = new URL(DEFAULT_LOCAL_HOST)
-await api.listen({ host: url.hostname, port: Number(url.port) })
-
-const vite = await createViteServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } })
-await vite.listen()
-console.log(`\nLive reload at ${VITE_ORIGIN}/ (API at ${DEFAULT_LOCAL_HOST}/api/v1)\n  e-mail: ${DEMO_EMAIL}\n  password: ${settings.demo_password}\n`)
+  const vite = await createViteServer({ server: { host: address.hostname, port: 5173, strictPort: false } })
+  await vite.listen()
+  const vitePort = (vite.httpServer?.address() as { port: number } | null)?.port
+  const origin = `${address.host.replace(/:\d+$/, '')}:${vitePort}`
+  try {
+    await startLocalService(address, settings, { corsOrigin: origin })
+  } catch (error) {
+    await vite.close()
+    throw error
+  }
+  console.log(`\nLive reload at ${origin}/ (API at ${address.host}/api/v1)\n  e-mail: ${DEMO_EMAIL}\n  password: ${settings.demo_password}\n`)
+})

@@ -11,6 +11,9 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const LOCAL_DIR = resolve(ROOT, '.local')
 const SETTINGS_FILE = resolve(LOCAL_DIR, 'settings.json')
 
+/** A setting that cannot be used as it is: its message says all there is to say. */
+export class SettingError extends Error {}
+
 export type EnvironmentName = 'local_config' | 'staging_config' | 'production_config'
 
 export interface LocalSettings {
@@ -36,7 +39,7 @@ export function localSettings(file = SETTINGS_FILE): LocalSettings {
     ) {
       return parsed as LocalSettings
     }
-    throw new Error(`${file} is malformed: delete it and it will be made anew`)
+    throw new SettingError(`${file} is malformed: delete it and it will be made anew`)
   }
   const settings: LocalSettings = {
     client_id: hex(10),
@@ -49,6 +52,44 @@ export function localSettings(file = SETTINGS_FILE): LocalSettings {
 }
 
 export const DEFAULT_LOCAL_HOST = 'http://127.0.0.1:8000'
+
+/** Where `npm start` and `npm run dev` serve the development service, and what names it. */
+export interface LocalAddress {
+  /** "http://host:port", what the client is built against. */
+  host: string
+  /** The name to listen on (an IPv6 address without its brackets). */
+  hostname: string
+  port: number
+  /** The setting to change for another address. */
+  setting: 'PORT' | 'ZELVO_LOCAL_HOST'
+}
+
+/**
+ * The local service's address, from one of two settings: `PORT` alone (on 127.0.0.1), or the
+ * address `ZELVO_LOCAL_HOST`. Both may be given when they name the same port.
+ */
+export function localAddress(env: NodeJS.ProcessEnv = process.env): LocalAddress {
+  const given = env.ZELVO_LOCAL_HOST
+  const url = parseHost('ZELVO_LOCAL_HOST', given ?? DEFAULT_LOCAL_HOST)
+  if (url.protocol !== 'http:' || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new SettingError(`ZELVO_LOCAL_HOST must be a plain http:// address with no path, such as ${DEFAULT_LOCAL_HOST}, not ${given}`)
+  }
+  let port = Number(url.port || 80)
+  if (env.PORT !== undefined) {
+    const asked = /^\d{1,5}$/.test(env.PORT) ? Number(env.PORT) : 0
+    if (asked < 1 || asked > 65535) throw new SettingError(`PORT must be a port number from 1 to 65535, not "${env.PORT}"`)
+    if (given !== undefined && asked !== port) {
+      throw new SettingError(`PORT=${env.PORT} and ZELVO_LOCAL_HOST=${given} name different ports: set only one of them`)
+    }
+    port = asked
+  }
+  return {
+    host: `http://${url.hostname}:${port}`,
+    hostname: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+    port,
+    setting: given !== undefined && env.PORT === undefined ? 'ZELVO_LOCAL_HOST' : 'PORT',
+  }
+}
 
 /**
  * The configuration a build ships with. `ZELVO_ENV` picks the record (production when unset);
@@ -66,29 +107,36 @@ export function buildConfig(env: NodeJS.ProcessEnv = process.env): { name: Envir
     return { name, host: trimSlash(env.ZELVO_LOCAL_HOST ?? DEFAULT_LOCAL_HOST), client_id: s.client_id, client_secret: s.client_secret }
   }
   if (name !== 'staging_config' && name !== 'production_config') {
-    throw new Error(`ZELVO_ENV must be local, staging or production, not "${which}"`)
+    throw new SettingError(`ZELVO_ENV must be local, staging or production, not "${which}"`)
   }
   const hostVar = name === 'staging_config' ? 'ZELVO_STAGING_HOST' : 'ZELVO_PRODUCTION_HOST'
   const host = env[hostVar]
   const client_id = env.ZELVO_CLIENT_ID
   const client_secret = env.ZELVO_CLIENT_SECRET
-  const missing = [[hostVar, host], ['ZELVO_CLIENT_ID', client_id], ['ZELVO_CLIENT_SECRET', client_secret]]
-    .filter(([, v]) => !v).map(([k]) => k)
+  // A staging build needs the production host as well: its "Forgot password" opens the
+  // production service's page, the only one that resets a password.
+  const needed: [string, string | undefined][] = [[hostVar, host], ['ZELVO_CLIENT_ID', client_id], ['ZELVO_CLIENT_SECRET', client_secret]]
+  if (name === 'staging_config') needed.unshift(['ZELVO_PRODUCTION_HOST', env.ZELVO_PRODUCTION_HOST])
+  const missing = needed.filter(([, v]) => !v).map(([k]) => k)
   if (missing.length > 0) {
-    throw new Error(`the ${which} build needs these settings: ${missing.join(', ')}`)
+    throw new SettingError(`the ${which} build needs these settings: ${missing.join(', ')}`)
   }
-  if (!CLIENT_ID_RE.test(client_id!)) throw new Error('ZELVO_CLIENT_ID must be 20 lowercase hexadecimal characters')
-  if (!CLIENT_SECRET_RE.test(client_secret!)) throw new Error('ZELVO_CLIENT_SECRET must be 40 lowercase hexadecimal characters')
+  if (!CLIENT_ID_RE.test(client_id!)) throw new SettingError('ZELVO_CLIENT_ID must be 20 lowercase hexadecimal characters')
+  if (!CLIENT_SECRET_RE.test(client_secret!)) throw new SettingError('ZELVO_CLIENT_SECRET must be 40 lowercase hexadecimal characters')
   const url = parseHost(hostVar, host!)
   if (name === 'production_config' && url.protocol !== 'https:') {
-    throw new Error(`${hostVar} must be an https:// address for a production build`)
+    throw new SettingError(`${hostVar} must be an https:// address for a production build`)
+  }
+  if (name === 'staging_config' && parseHost('ZELVO_PRODUCTION_HOST', env.ZELVO_PRODUCTION_HOST!).protocol !== 'https:') {
+    throw new Error('ZELVO_PRODUCTION_HOST must be an https:// address for a staging build')
   }
   return { name, host: trimSlash(host!), client_id: client_id!, client_secret: client_secret! }
 }
 
 /**
- * The host of the production service, where the password-reset page lives. A build that is not
- * told it (a local one) points at its own host, whose development service serves that page.
+ * The host of the production service, where the password-reset page lives: for a production
+ * build its own host, for a staging build the one `buildConfig` made sure of, and for a local
+ * build, unless told otherwise, its own host, whose development service serves that page.
  */
 export function productionHost(ownHost: string, env: NodeJS.ProcessEnv = process.env): string {
   return trimSlash(env.ZELVO_PRODUCTION_HOST ?? ownHost)
@@ -98,7 +146,7 @@ function parseHost(varName: string, value: string): URL {
   try {
     return new URL(value)
   } catch {
-    throw new Error(`${varName} is not an address: ${value}`)
+    throw new SettingError(`${varName} is not an address: ${value}`)
   }
 }
 

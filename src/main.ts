@@ -11,8 +11,9 @@ import { createSecureStorage } from './platform/secure-storage'
 import { registerServiceWorker } from './platform/service-worker'
 import { closeSlidingItems } from './platform/sliding-items'
 import { dismissStaticShellOnFirstScreen, removeStaticShell } from './platform/static-shell'
+import { APP_CONTEXT } from './services/app-context'
 import { AUTH_KEY } from './services/AuthService'
-import { APP_CONTEXT } from './ui/context'
+import { installFaultReport } from './ui/faults'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   // Ionic picks its iOS or Android look from the device. Texts handed to its overlays are
   // shown as text: server data must never be read as markup.
   const app = createApp(App, { busy }).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router)
+  if (__ZELVO_DEBUG__) installFaultReport(app)
   app.provide(APP_CONTEXT, context)
   installNavigation(app)
   await router.isReady()

@@ -33,7 +33,8 @@ describe('zelvo calls', () => {
     { name: 'an id that holds "/"', call: (z: Zelvo) => z.getForm('5/../../x'), method: 'GET', path: 'forms/5%2F..%2F..%2Fx/' },
   ])('$name', async ({ call, method, path: expected, body }) => {
     const { zelvo, sent, hooks, path } = setUp()
-    await call(zelvo)
+    // Only what goes out is looked at here; what each call needs back is tested below.
+    await Promise.resolve(call(zelvo)).catch(() => undefined)
     expect(sent[0]!.method).toBe(method)
     expect(path()).toBe(expected)
     expect(sent[0]!.body && JSON.parse(sent[0]!.body)).toEqual(body)
@@ -42,7 +43,7 @@ describe('zelvo calls', () => {
   })
 
   it('signs requests after auth, and stops when given no token', async () => {
-    const { zelvo, sent } = setUp()
+    const { zelvo, sent } = setUp(() => json(200, []))
     await zelvo.getForms({ type: 'lead', status: 'active' })
     zelvo.auth('tok', 'acme')
     await zelvo.getForms({ type: 'lead', status: 'active' })
@@ -65,6 +66,39 @@ describe('zelvo calls', () => {
     expect(failure).toBeInstanceOf(ZelvoError)
     expect(failure).toMatchObject(error)
     expect(hooks).toEqual(['request', 'response'])
+  })
+
+  // Which bodies of a 200 each kind of need takes; every other body fails the call with 200.
+  const BODIES = ['', '<html>', '[]', '[{"id":1}]', '[1]', '{}', '{"id":1}', '{"id":1,"stages":{}}', '{"id":1,"stages":[]}']
+  const TAKES: Record<string, string[]> = {
+    list: ['[]', '[{"id":1}]'],
+    record: ['{"id":1}', '{"id":1,"stages":{}}', '{"id":1,"stages":[]}'],
+    'record with its stages': ['{"id":1,"stages":[]}'],
+    nothing: BODIES,
+  }
+  it.each([
+    { name: 'getForms', needs: 'list', call: (z: Zelvo) => z.getForms({ type: 'sales', status: 'active' }) },
+    { name: 'queryForms', needs: 'list', call: (z: Zelvo) => z.queryForms({ campaigns: 4 }) },
+    { name: 'getFormRules', needs: 'list', call: (z: Zelvo) => z.getFormRules(5) },
+    { name: 'getFormQuestions', needs: 'list', call: (z: Zelvo) => z.getFormQuestions(5) },
+    { name: 'getEntryAnswers', needs: 'list', call: (z: Zelvo) => z.getEntryAnswers(8) },
+    { name: 'getForm', needs: 'record with its stages', call: (z: Zelvo) => z.getForm(5) },
+    { name: 'getEntry', needs: 'record with its stages', call: (z: Zelvo) => z.getEntry('5_1') },
+    { name: 'createEntry', needs: 'record with its stages', call: (z: Zelvo) => z.createEntry({ unique_id: '5_1', custom_data: '', form: 5 }) },
+    { name: 'createAnswer', needs: 'record', call: (z: Zelvo) => z.createAnswer({ entry: 8, question: 3, custom_data: '', answer: 'x' }) },
+    { name: 'updateAnswer', needs: 'record', call: (z: Zelvo) => z.updateAnswer(21, { custom_data: '', answer: 'x' }) },
+    { name: 'updateEntry', needs: 'nothing', call: (z: Zelvo) => z.updateEntry(8, { custom_data: '' }) },
+    { name: 'updateEntryStage', needs: 'nothing', call: (z: Zelvo) => z.updateEntryStage(30, { status: 'complete' }) },
+  ])('$name takes a 200 whose body is a $needs', async ({ needs, call }) => {
+    const outcomes: Record<string, string> = {}
+    for (const body of BODIES) {
+      const { zelvo } = setUp(() => new Response(body, { status: 200 }))
+      outcomes[body] = await Promise.resolve(call(zelvo)).then(
+        () => 'ok',
+        (error: unknown) => (error instanceof ZelvoError && error.status === 200 ? 'failed with 200' : 'other'),
+      )
+    }
+    expect(outcomes).toEqual(Object.fromEntries(BODIES.map((body) => [body, TAKES[needs]!.includes(body) ? 'ok' : 'failed with 200'])))
   })
 
   it.each(['.', '..'])('refuses the id "%s" without a request', async (id) => {

@@ -1,6 +1,7 @@
 // The workflow service client: forms, entries and answers under the configured API endpoint,
 // and the event bus that widgets raise their events on. Stand-alone: a host page loads it as a
-// plain script (see global.ts), so it imports nothing at run time.
+// plain script (see global.ts), built into one file with the body checks, its only import run.
+import { anyBody, list, record, type BodyCheck } from '../src/services/body-checks'
 import type { Answer, Entry, Form, Question, RecordId, Rule, SavedAnswer } from '../src/services/workflow-records'
 import type { AnswerSave, FormSummary, Zelvo, ZelvoSettings } from '../src/services/zelvo'
 
@@ -35,7 +36,11 @@ export function createZelvo(fetchFn: Fetch = (input, init) => fetch(input, init)
     return undefined
   }
 
-  async function call<T>(method: Method, path: string, data?: { query?: Query; body?: object }): Promise<T> {
+  /**
+   * Settles with the body of a 2xx answer when it is what `expect` needs (a body that is not
+   * fails the call with the status); fails with the status and body of any other answer.
+   */
+  async function call<T>(method: Method, path: string, expect: BodyCheck, data?: { query?: Query; body?: object }): Promise<T> {
     const endpoint = settings.apiEndpoint
     if (!endpoint) throw new ZelvoError(0)
     const url = endpoint.replace(/\/*$/, '/') + path + queryText(data?.query)
@@ -50,36 +55,31 @@ export function createZelvo(fetchFn: Fetch = (input, init) => fetch(input, init)
       body = JSON.stringify(data.body)
     }
     settings.request?.()
+    let reply: { status: number; data?: unknown }
     try {
-      return (await exchange(url, { method, headers, body, mode: 'cors', credentials: 'omit' })) as T
+      reply = await exchange(url, { method, headers, body, mode: 'cors', credentials: 'omit' })
     } finally {
       settings.response?.()
     }
+    if (reply.status < 200 || reply.status >= 300 || !expect(reply.data)) throw new ZelvoError(reply.status, reply.data)
+    return reply.data as T
   }
 
-  async function exchange(url: string, init: RequestInit): Promise<unknown> {
+  /** The status and the parsed body, absent when empty or not JSON. */
+  async function exchange(url: string, init: RequestInit): Promise<{ status: number; data?: unknown }> {
     let reply: Response
-    let text: string
     try {
       reply = await fetchFn(url, init)
     } catch {
       throw new ZelvoError(0)
     }
+    const text = await reply.text().catch(() => '')
+    if (text === '') return { status: reply.status }
     try {
-      text = await reply.text()
+      return { status: reply.status, data: JSON.parse(text) as unknown }
     } catch {
-      throw new ZelvoError(reply.status)
+      return { status: reply.status }
     }
-    let data: unknown
-    if (text !== '') {
-      try {
-        data = JSON.parse(text)
-      } catch {
-        throw new ZelvoError(reply.status)
-      }
-    }
-    if (reply.status < 200 || reply.status >= 300) throw new ZelvoError(reply.status, data)
-    return data
   }
 
   return {
@@ -90,22 +90,27 @@ export function createZelvo(fetchFn: Fetch = (input, init) => fetch(input, init)
     },
 
     // Async, so that an id refused by `segment` fails the call rather than throwing at once.
-    getForms: async (query: { type: string; status: string }) => call<FormSummary[]>('GET', 'forms/', { query }),
+    // Each call says what it needs back: the widget reads the stages of a form and an entry,
+    // the id of a saved answer, and lists elsewhere; changes of an entry and its stages need
+    // nothing.
+    getForms: async (query: { type: string; status: string }) => call<FormSummary[]>('GET', 'forms/', list, { query }),
     queryForms: async (query: { campaigns?: RecordId | string; products?: string }) =>
-      call<FormSummary[]>('GET', 'forms/query/', { query }),
-    getForm: async (id: RecordId | string) => call<Form>('GET', `forms/${segment(id)}/`),
-    getFormRules: async (id: RecordId | string) => call<Rule[]>('GET', `forms/${segment(id)}/rules/`),
-    getFormQuestions: async (id: RecordId | string) => call<Question[]>('GET', `forms/${segment(id)}/questions/`),
-    getEntry: async (uniqueId: string) => call<Entry>('GET', 'entries/lookup/', { query: { unique_id: uniqueId } }),
+      call<FormSummary[]>('GET', 'forms/query/', list, { query }),
+    getForm: async (id: RecordId | string) => call<Form>('GET', `forms/${segment(id)}/`, record('stages')),
+    getFormRules: async (id: RecordId | string) => call<Rule[]>('GET', `forms/${segment(id)}/rules/`, list),
+    getFormQuestions: async (id: RecordId | string) => call<Question[]>('GET', `forms/${segment(id)}/questions/`, list),
+    getEntry: async (uniqueId: string) => call<Entry>('GET', 'entries/lookup/', record('stages'), { query: { unique_id: uniqueId } }),
     createEntry: async (entry: { unique_id: string; custom_data: string; form: RecordId }) =>
-      call<Entry>('POST', 'entries/', { body: entry }),
-    updateEntry: async (id: RecordId, entry: { custom_data: string }) => call<unknown>('PATCH', `entries/${segment(id)}/`, { body: entry }),
-    getEntryAnswers: async (entryId: RecordId) => call<Answer[]>('GET', `entries/${segment(entryId)}/answers/`),
+      call<Entry>('POST', 'entries/', record('stages'), { body: entry }),
+    updateEntry: async (id: RecordId, entry: { custom_data: string }) =>
+      call<unknown>('PATCH', `entries/${segment(id)}/`, anyBody, { body: entry }),
+    getEntryAnswers: async (entryId: RecordId) => call<Answer[]>('GET', `entries/${segment(entryId)}/answers/`, list),
     createAnswer: async (answer: AnswerSave & { entry: RecordId; question: RecordId }) =>
-      call<SavedAnswer>('POST', 'answers/', { body: answer }),
-    updateAnswer: async (id: RecordId, answer: AnswerSave) => call<SavedAnswer>('PATCH', `answers/${segment(id)}/`, { body: answer }),
+      call<SavedAnswer>('POST', 'answers/', record(), { body: answer }),
+    updateAnswer: async (id: RecordId, answer: AnswerSave) =>
+      call<SavedAnswer>('PATCH', `answers/${segment(id)}/`, record(), { body: answer }),
     updateEntryStage: async (id: RecordId, change: { status: string }) =>
-      call<unknown>('PATCH', `entry-stages/${segment(id)}/`, { body: change }),
+      call<unknown>('PATCH', `entry-stages/${segment(id)}/`, anyBody, { body: change }),
 
     on(event: string, handler: Handler): () => void {
       const subscription = { handler, active: true }

@@ -11,7 +11,7 @@ const TOP = '[data-bench-top]'
 const LISTS = {
   accounts: { path: '/app/accounts', rows: `${TOP} .rows > .row`, box: `${TOP} .rows` },
   tasks: { path: '/app/tasks', rows: `${TOP} .rows > .row`, box: `${TOP} .rows` },
-  pins: { path: '/app/pinboard', rows: `${TOP} ion-list > ion-item-sliding`, box: `${TOP} ion-list` },
+  pins: { path: '/app/pinboard', rows: `${TOP} .rows > .row`, box: `${TOP} .rows` },
 }
 type ListName = keyof typeof LISTS
 

@@ -1,9 +1,7 @@
 // The workflow interface under /api/v1. The auth hook of the enclosing server has admitted
 // every request that reaches a handler, so `request.auth.orgId` names the caller's organisation.
 import type { Database } from 'better-sqlite3'
-import type { FastifyError, FastifyPluginAsync } from 'fastify'
-import { ApiFailure } from '../errors'
-import { fieldErrors } from './field-errors'
+import type { FastifyPluginAsync } from 'fastify'
 import {
   createAnswerSchema, createEntrySchema, entryAnswersSchema, formQuestionsSchema, formRulesSchema, getFormSchema,
   listFormsSchema, lookupEntrySchema, queryFormsSchema, updateAnswerSchema, updateEntrySchema, updateEntryStageSchema,
@@ -17,13 +15,6 @@ const ids = (list: string | undefined): number[] => (list ? list.split(',').map(
 
 export const workflowRoutes: FastifyPluginAsync<{ db: Database }> = async (app, { db }) => {
   const store = new WorkflowStore(db)
-
-  // Schema complaints become the field map every other refusal uses; everything else goes on
-  // to the server's own handler.
-  app.setErrorHandler((error: FastifyError) => {
-    if (error.validation) throw new ApiFailure(400, fieldErrors(error.validation))
-    throw error
-  })
 
   app.get<{ Querystring: { type?: string; status?: string } }>('/forms/', { schema: listFormsSchema }, async (request) =>
     store.listForms(request.auth.orgId, request.query))

@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Attributes } from '../../src/services/workflow-records'
 import type { FormStatus, FormType, Matcher, QuestionType, RuleAction } from './model'
+import { attributesColumn } from './attributes'
 import { QUESTION_ACTIONS } from './model'
 
 interface QuestionSeed {
@@ -406,7 +407,7 @@ function insertForm(db: Database, orgId: number, seed: FormSeed): void {
     stage.questions.forEach((question, position) => {
       const questionId = Number(addQuestion.run(
         formId, stageId, position, question.type, question.title, question.description ?? '',
-        flag(question.is_required), flag(question.allow_comment), JSON.stringify(question.attributes ?? {}),
+        flag(question.is_required), flag(question.allow_comment), attributesColumn(question.attributes as Record<string, unknown> | undefined),
       ).lastInsertRowid)
       if (question.key) questionIds.set(question.key, questionId)
       question.options?.forEach((option, optionPosition) => {

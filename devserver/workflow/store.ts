@@ -3,8 +3,9 @@
 // nothing. Each write runs in one transaction with the checks it depends on: a refused request
 // leaves nothing behind.
 import type { Database } from 'better-sqlite3'
-import type { Answer, Attributes, Entry, EntryStage, Form, Question, Rule } from '../../src/services/workflow-records'
+import type { Answer, Entry, EntryStage, Form, Question, Rule } from '../../src/services/workflow-records'
 import { ApiFailure, detail } from '../errors'
+import { readAttributes } from './attributes'
 import { ANSWERABLE_TYPES, CHOICE_TYPES, LIMITS, formTypeLabel } from './model'
 
 export interface FormSummary {
@@ -138,7 +139,7 @@ function readValue(question: QuestionRow, options: readonly string[], change: An
 }
 
 function checkValue(question: QuestionRow, options: readonly string[], value: string | number): void {
-  const attributes = JSON.parse(question.attributes) as Attributes
+  const attributes = readAttributes(question.attributes)
   if (question.type === 'number') {
     if (typeof value !== 'number') throw refuse('answer', 'A valid number is required.')
     if (attributes.min !== undefined && value < attributes.min) {
@@ -227,7 +228,7 @@ export class WorkflowStore {
       allow_comment: row.allow_comment === 1,
       // Scores stay on the service: the client is sent labels only.
       options: (options.get(row.id) ?? []).map((option) => ({ option: option.option })),
-      attributes: JSON.parse(row.attributes) as Attributes,
+      attributes: readAttributes(row.attributes),
     }))
   }
 

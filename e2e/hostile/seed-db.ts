@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { hashSecret } from '../../devserver/crypto'
+import { attributesColumn } from '../../devserver/workflow/attributes'
 
 export interface NewOrganisation {
   email: string
@@ -65,7 +66,7 @@ function insertForm(db: Database, orgId: number, form: FormSeed): number {
       const questionId = Number(db.prepare(
         `INSERT INTO wf_questions (form_id, stage_id, position, type, title, description, is_required, allow_comment, attributes)
          VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      ).run(formId, stageId, position, q.type, q.title, q.description, q.allow_comment ? 1 : 0, JSON.stringify(q.attributes ?? {})).lastInsertRowid)
+      ).run(formId, stageId, position, q.type, q.title, q.description, q.allow_comment ? 1 : 0, attributesColumn(q.attributes)).lastInsertRowid)
       q.options?.forEach((option, i) => db.prepare('INSERT INTO wf_options (question_id, position, option, score) VALUES (?, ?, ?, 1)').run(questionId, i, option))
     })
   })

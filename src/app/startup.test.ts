@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { FakeAppSignals } from '../platform/app-signals'
 import { FakeDevice } from '../platform/device'
 import { FakeDialogs } from '../platform/dialogs'
 import { MemoryLog } from '../platform/log'
-import { FakeSecureStorage, MemoryStorage } from '../platform/secure-storage'
+import { FakeSecureStorage, MemoryStorage, type StorageWatch } from '../platform/secure-storage'
 import { fakeFetch, json } from '../services/fake-fetch'
 import type { Zelvo, ZelvoSettings } from '../services/zelvo'
 import { createZelvo } from '../../zelvo/zelvo'
@@ -32,6 +33,7 @@ async function start(stored: { auth?: string; user?: string }, device = new Fake
   }
   const local = new MemoryStorage()
   if (stored.user !== undefined) local.setItem('user', stored.user)
+  watch.listeners.length = 0
   const { fetch, sent } = fakeFetch(() => json(200, []))
   const zelvo = recordingZelvo(fetch, calls)
   device.calls.length = 0
@@ -44,12 +46,24 @@ async function start(stored: { auth?: string; user?: string }, device = new Fake
     config: CONFIG,
     secureStorage: secure,
     localStorage: local,
+    storageWatch: watch.watch,
+    signals: new FakeAppSignals(),
     device,
     fetch,
     log: new MemoryLog(),
   }
   const context = await startApp(options)
-  return { context, calls, sent, zelvo, device }
+  return { context, calls, sent, zelvo, device, secure, local }
+}
+
+/** Another tab's changes to the plain storage, told when the test says. */
+const watch = {
+  listeners: [] as ((key: string | null) => void)[],
+  watch: ((listener) => {
+    watch.listeners.push(listener)
+    return () => undefined
+  }) as StorageWatch,
+  tell: (key: string | null) => watch.listeners.forEach((listener) => listener(key)),
 }
 
 describe('startApp', () => {
@@ -112,6 +126,27 @@ describe('startApp', () => {
     await context.appState.onDeleteObject(items, 'Note', 4)
     expect(calls.at(-1)).toBe('close rows')
     expect(items).toEqual([])
+  })
+
+  it('follows a log-out and a new sign-in in another tab: guard, request headers, the shell and zelvo', async () => {
+    const { context, calls, sent, secure, local } = await start({ auth: JSON.stringify(RECORD), user: JSON.stringify(PROFILE) })
+    calls.length = 0
+    local.removeItem('user')
+    secure.fromAnotherTab('auth', undefined)
+    expect([context.auth.isSignedIn(), context.appState.auth, context.appState.user]).toEqual([false, undefined, undefined])
+    await context.api.getList('Account').catch(() => undefined)
+    await Promise.resolve(context.zelvo.getForms({ type: 'account', status: 'active' })).catch(() => undefined)
+
+    const next = { ...RECORD, access_token: 'tok-2', sub_domain: 'beta' }
+    secure.fromAnotherTab('auth', JSON.stringify(next))
+    expect([context.auth.isSignedIn(), context.appState.auth, context.appState.user]).toEqual([true, next, undefined])
+    // The profile comes a moment later in the other tab.
+    local.setItem('user', JSON.stringify(PROFILE))
+    watch.tell('user')
+    expect(context.appState.user).toEqual(PROFILE)
+    await context.api.getList('Account').catch(() => undefined)
+    expect(calls).toEqual(['zelvo.auth  ', 'zelvo.auth tok-2 beta', 'zelvo.auth tok-2 beta'])
+    expect(sent.map((r) => r.headers.Authorization)).toEqual([undefined, undefined, 'Bearer tok-2'])
   })
 
   it.each([

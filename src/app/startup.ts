@@ -1,10 +1,12 @@
 // From launch to the first navigation: the installation phase, then the run phase, each step in
 // its place. The router, the guard and the swipe rows belong to the shell, which passes them in.
+import { browserAppSignals, type AppSignals } from '../platform/app-signals'
 import { systemClock, type Clock } from '../platform/clock'
 import { capacitorDevice, type Device } from '../platform/device'
 import type { Dialogs } from '../platform/dialogs'
 import { debugLog, type Log } from '../platform/log'
-import type { KeyValueStorage, SecureStorage } from '../platform/secure-storage'
+import { windowStorageWatch, type KeyValueStorage, type SecureStorage, type StorageWatch } from '../platform/secure-storage'
+import { AnswerOutbox } from '../services/AnswerOutbox'
 import { ApiService } from '../services/ApiService'
 import { createAppState, deleteHelper } from '../services/AppState'
 import { AuthService } from '../services/AuthService'
@@ -12,7 +14,7 @@ import type { AuthStore } from '../services/auth-service-types'
 import { BusyCounter, RequestDecoration } from '../services/decoration'
 import { HttpClient, type Fetch } from '../services/http'
 import type { Zelvo } from '../services/zelvo'
-import type { AppContext } from '../ui/context'
+import type { AppContext } from '../services/app-context'
 import type { EnvironmentConfig } from './config-types'
 
 /** Where the workflow widget's files lie, relative to the app's own. */
@@ -34,7 +36,10 @@ export interface StartOptions {
   scope?: { zelvo?: Zelvo }
   config?: EnvironmentConfig
   localStorage?: KeyValueStorage
+  /** How other tabs' changes to `localStorage` are heard. */
+  storageWatch?: StorageWatch
   device?: Device
+  signals?: AppSignals
   fetch?: Fetch
   clock?: Clock
   log?: Log
@@ -72,7 +77,7 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   // while the installation phase runs.
   const secure = options.secureStorage
   const loading = secure.load()
-  const auth = new AuthService(secure, options.localStorage ?? localStorage, log)
+  const auth = new AuthService(secure, options.localStorage ?? localStorage, log, options.storageWatch ?? windowStorageWatch)
 
   // Installation phase.
   options.registerStates()
@@ -103,6 +108,19 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   const user = auth.getUser()
   if (user) appState.user = user
   appState.host = config.host
+  // A sign-in or log-out in another tab counts here at once: the guard and the decoration read
+  // the store, and what keeps a copy (the shell's record and profile, `zelvo`) follows it.
+  auth.onChange(() => {
+    const current = auth.getAuth()
+    appState.auth = current
+    appState.user = auth.getUser()
+    zelvo.auth(current?.access_token ?? '', current?.sub_domain ?? '')
+  })
 
-  return { api, auth, appState, zelvo, dialogs, clock, log, busy }
+  // Answers go out under the organisation and the user they were typed under, and wait while
+  // nobody is signed in, or somebody else is.
+  const owner = () => (appState.auth && appState.user ? `${appState.auth.sub_domain}\n${String(appState.user.id)}` : undefined)
+  const outbox = new AnswerOutbox({ zelvo, clock, signals: options.signals ?? browserAppSignals(), owner, notice: (message) => dialogs.notice(message) })
+
+  return { api, auth, appState, zelvo, outbox, dialogs, clock, log, busy }
 }

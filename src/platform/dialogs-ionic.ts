@@ -1,7 +1,7 @@
 // The dialogs over Ionic's overlays. Ionic's alert shows its message as text as long as its
 // `innerHTMLTemplatesEnabled` setting stays off, which it does in this app; the alert with bold
 // keys is a component of our own, since Ionic's alert can only mark up text through HTML.
-import { alertController, modalController } from '@ionic/vue'
+import { alertController, modalController, toastController } from '@ionic/vue'
 import type { AlertLine, Dialogs } from './dialogs'
 import KeyedAlert from './KeyedAlert.vue'
 
@@ -37,5 +37,10 @@ export const ionicDialogs: Dialogs = {
     await alert.present()
     const { role } = await alert.onDidDismiss()
     return role === 'confirm'
+  },
+
+  notice(message) {
+    // A status line at the foot of the screen, read out politely, gone after a few seconds.
+    void toastController.create({ message, duration: 4000, position: 'bottom', cssClass: 'quiet-notice' }).then((toast) => toast.present())
   },
 }

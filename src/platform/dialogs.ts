@@ -13,12 +13,15 @@ export interface Dialogs {
   alert(title: string, body: string | readonly AlertLine[]): Promise<void>
   /** Asks a yes/no question; true when the user confirms. */
   confirm(title: string, text: string): Promise<boolean>
+  /** Shows a short, quiet notice that goes by itself and asks for nothing. */
+  notice(message: string): void
 }
 
 /** Records what was shown, answering confirmations with `answer`. */
 export class FakeDialogs implements Dialogs {
   readonly alerts: { title: string; body: string | readonly AlertLine[] }[] = []
   readonly confirms: { title: string; text: string }[] = []
+  readonly notices: string[] = []
   answer = true
 
   alert(title: string, body: string | readonly AlertLine[]): Promise<void> {
@@ -29,5 +32,9 @@ export class FakeDialogs implements Dialogs {
   confirm(title: string, text: string): Promise<boolean> {
     this.confirms.push({ title, text })
     return Promise.resolve(this.answer)
+  }
+
+  notice(message: string): void {
+    this.notices.push(message)
   }
 }

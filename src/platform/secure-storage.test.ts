@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BrowserSecureStorage, DeviceSecureStorage, MemoryStorage, type KeyHolder, type SecureStorePlugin } from './secure-storage'
+import { BrowserSecureStorage, DeviceSecureStorage, MemoryStorage, type KeyHolder, type SecureStorePlugin, type StorageWatch } from './secure-storage'
 
 const SECRET = '{"access_token":"very-secret-token"}'
 
@@ -113,6 +113,86 @@ describe('BrowserSecureStorage', () => {
     await broken.set('auth', SECRET)
     expect(broken.get('auth')).toBe(SECRET)
     expect(local.getItem('auth')).toBeNull()
+  })
+})
+
+/**
+ * Two tabs over one `localStorage` and one key store: each tab hears the other's writes, as the
+ * browser's "storage" events tell them, and never its own.
+ */
+async function twoTabs() {
+  const local = new MemoryStorage()
+  const keyHolder = await newKey()
+  const hearers: ((key: string | null) => void)[] = []
+  const watch: StorageWatch = (listener) => {
+    hearers.push(listener)
+    return () => undefined
+  }
+  const tab = async () => {
+    const storage = new BrowserSecureStorage(['auth', 'other'], local, keyHolder, watch)
+    await storage.load()
+    return storage
+  }
+  const [a, b] = [await tab(), await tab()]
+  /** What tab a did reaches tab b, as an event. */
+  const tellB = (key: string | null) => hearers[1]!(key)
+  const changes: string[] = []
+  b.onChange((key) => changes.push(key))
+  /** Tells b of a change and waits until b has it in its copy. */
+  const told = (key: string | null) => {
+    const seen = new Promise<void>((resolve) => {
+      const stop = b.onChange(() => {
+        stop()
+        resolve()
+      })
+    })
+    tellB(key)
+    return seen
+  }
+  return { a, b, tellB, told, changes, local, keyHolder }
+}
+
+describe('BrowserSecureStorage in two tabs', () => {
+  it("takes the other tab's log-out at once and its new sign-in as soon as it is opened", async () => {
+    const { a, b, tellB, told, changes } = await twoTabs()
+    await a.set('auth', SECRET)
+    await told('auth')
+    expect([b.get('auth'), changes]).toEqual([SECRET, ['auth']])
+
+    await a.remove('auth')
+    tellB('auth')
+    // At once, before anything else runs: no request of this tab carries the token any more.
+    expect([b.get('auth'), changes]).toEqual([undefined, ['auth', 'auth']])
+
+    // The log-out forgot the key; the next sign-in made a new one, which this tab opens.
+    await a.set('auth', '{"access_token":"second"}')
+    await told('auth')
+    expect(b.get('auth')).toBe('{"access_token":"second"}')
+  })
+
+  it('follows a clearing of the whole storage, and writes its own sign-in with the key the other tab made', async () => {
+    const { a, b, tellB, told, local, keyHolder } = await twoTabs()
+    await a.set('auth', SECRET)
+    await told('auth')
+    // The log-out forgets the key; the event is the one a clearing of everything gives.
+    await a.remove('auth')
+    tellB(null)
+    expect(b.get('auth')).toBeUndefined()
+
+    await a.set('auth', SECRET)
+    await told('auth')
+    await b.set('other', 'kept')
+    const later = new BrowserSecureStorage(['auth', 'other'], local, keyHolder, () => () => undefined)
+    await later.load()
+    expect([later.get('auth'), later.get('other')]).toEqual([SECRET, 'kept'])
+  })
+
+  it('leaves keys it does not keep alone', async () => {
+    const { tellB, changes, local } = await twoTabs()
+    local.setItem('user', '{}')
+    tellB('user')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(changes).toEqual([])
   })
 })
 

@@ -2,7 +2,8 @@
 // fills once at start-up, because the sign-in guard and the request decoration read the auth
 // record on every navigation and request. Writes change the copy at once and reach the device
 // in the order they were made, so a log-out right after a sign-in cannot be undone by the
-// sign-in's slower write landing last.
+// sign-in's slower write landing last. In a browser, other tabs of the app share the storage:
+// what they change is read into the copy as soon as the browser tells of it.
 import { Capacitor } from '@capacitor/core'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import { debugLog, type Log } from './log'
@@ -18,15 +19,37 @@ export interface SecureStorage {
   get(key: string): string | undefined
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+  /**
+   * Calls `listener` with a key once a change that another instance of the app (another tab)
+   * made to it is in the copy; gives the function that ends the subscription.
+   */
+  onChange(listener: (key: string) => void): () => void
 }
 
 /** The part of `localStorage` the app uses. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
+/**
+ * Tells of changes that other tabs make to `localStorage`: the key changed, or null when they
+ * cleared it all. Gives the function that stops listening.
+ */
+export type StorageWatch = (listener: (key: string | null) => void) => () => void
+
+/** The browser's "storage" events, which a tab receives for the changes of the others only. */
+export const windowStorageWatch: StorageWatch = (listener) => {
+  if (typeof window === 'undefined') return () => undefined
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea === window.localStorage) listener(event.key)
+  }
+  window.addEventListener('storage', onStorage)
+  return () => window.removeEventListener('storage', onStorage)
+}
+
 /** The in-memory copy and the queue of writes that every implementation shares. */
 abstract class CachedStorage implements SecureStorage {
   protected readonly values = new Map<string, string>()
   private writes: Promise<void> = Promise.resolve()
+  private readonly listeners = new Set<(key: string) => void>()
 
   abstract load(): Promise<void>
   abstract mayHold(key: string): boolean | undefined
@@ -47,7 +70,16 @@ abstract class CachedStorage implements SecureStorage {
     return this.enqueue(() => this.erase(key))
   }
 
-  private enqueue(operation: () => Promise<void>): Promise<void> {
+  onChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  protected changed(key: string): void {
+    for (const listener of [...this.listeners]) listener(key)
+  }
+
+  protected enqueue(operation: () => Promise<void>): Promise<void> {
     const done = this.writes.then(operation)
     // A failed write is reported to its caller; the writes after it still run.
     this.writes = done.catch(() => undefined)
@@ -138,11 +170,13 @@ const IV_BYTES = 12
  */
 export class BrowserSecureStorage extends CachedStorage {
   private cryptoKey: CryptoKey | undefined
+  private watching = false
 
   constructor(
     private readonly keys: readonly string[],
     private readonly store: KeyValueStorage,
     private readonly keyHolder: KeyHolder,
+    private readonly watch: StorageWatch = windowStorageWatch,
     private readonly subtle: SubtleCrypto = crypto.subtle,
     private readonly log: Log = debugLog,
   ) {
@@ -150,6 +184,10 @@ export class BrowserSecureStorage extends CachedStorage {
   }
 
   async load(): Promise<void> {
+    if (!this.watching) {
+      this.watching = true
+      this.watch((key) => this.follow(key))
+    }
     // Nothing sealed, nothing to open: a launch that shows the sign-in does not wait for the
     // key store. The first write makes the key.
     if (!this.keys.some((key) => this.mayHold(key))) return
@@ -170,6 +208,35 @@ export class BrowserSecureStorage extends CachedStorage {
 
   mayHold(key: string): boolean {
     return this.store.getItem(key) !== null
+  }
+
+  /**
+   * Another tab changed a key. A removal (a log-out) counts at once; a new value is opened in
+   * turn with this tab's own writes. Either way the key is read anew from the IndexedDB at the
+   * next use, since the other tab may have forgotten it or made a new one.
+   */
+  private follow(changed: string | null): void {
+    for (const key of changed === null ? this.keys : this.keys.filter((k) => k === changed)) {
+      this.cryptoKey = undefined
+      if (this.store.getItem(key) === null) {
+        this.values.delete(key)
+        this.changed(key)
+        continue
+      }
+      void this.enqueue(async () => {
+        const sealed = this.store.getItem(key)
+        const value = sealed === null ? undefined : await this.keyHolder.key().then(
+          (cryptoKey) => {
+            this.cryptoKey = cryptoKey
+            return this.open(key, sealed)
+          },
+          () => undefined,
+        )
+        if (value === undefined) this.values.delete(key)
+        else this.values.set(key, value)
+        this.changed(key)
+      })
+    }
   }
 
   protected async write(key: string, value: string): Promise<void> {
@@ -277,7 +344,7 @@ export class DeviceSecureStorage extends CachedStorage {
   }
 }
 
-/** The storage of this platform for the given keys. */
+/** The storage of this platform for the given keys. A device has no other tabs to follow. */
 export function createSecureStorage(keys: readonly string[]): SecureStorage {
   if (Capacitor.isNativePlatform()) return new DeviceSecureStorage(keys)
   return new BrowserSecureStorage(keys, localStorage, new IndexedDbKeyHolder())
@@ -306,6 +373,18 @@ export class FakeSecureStorage extends CachedStorage {
 
   protected async erase(key: string): Promise<void> {
     this.persisted.delete(key)
+  }
+
+  /** Another tab stores `value` under `key` (removes it when absent). */
+  fromAnotherTab(key: string, value: string | undefined): void {
+    if (value === undefined) {
+      this.persisted.delete(key)
+      this.values.delete(key)
+    } else {
+      this.persisted.set(key, value)
+      this.values.set(key, value)
+    }
+    this.changed(key)
   }
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeDialogs } from '../platform/dialogs'
 import { ApiError, type ApiResponse } from './api-types'
 import { ApiService } from './ApiService'
+import { anyBody, list } from './body-checks'
 import { fakeFetch, json, type Answer } from './fake-fetch'
 import { HttpClient } from './http'
 
@@ -80,7 +81,8 @@ describe('requests', () => {
     { name: 'the organisation lookup with a "+" in the address', call: (a: ApiService) => a.getEnterprises('ann+crm@x.test'), method: 'GET', path: '/query-enterprises/?email=ann%2Bcrm%40x.test' },
   ])('$name', async ({ call, method, path: expected, body }) => {
     const { api, sent, path } = setUp()
-    await call(api)
+    // Only what goes out is looked at here; what each call needs back is tested below.
+    await call(api).catch(() => undefined)
     expect({ method: sent[0]!.method, path: path(), body: sent[0]!.body }).toEqual({ method, path: `/api/v1${expected}`, body })
   })
 
@@ -102,6 +104,47 @@ describe('requests', () => {
     const failure = await api.getObject('Account', 2).catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(ApiError)
     expect(failure).toMatchObject({ status: 404, data: { detail: 'Not found.' } })
+  })
+})
+
+describe('what each operation needs of a 2xx answer', () => {
+  // Which bodies of a 200 each kind of need takes; every other body fails the call.
+  const BODIES = ['', '<html>', '[]', '[{"id":1}]', '[1]', '{}', '{"id":1}', '{"id":""}', '{"access_token":"t"}']
+  const TAKES: Record<string, string[]> = {
+    list: ['[]', '[{"id":1}]'],
+    record: ['{"id":1}'],
+    token: ['{"access_token":"t"}'],
+    nothing: BODIES,
+  }
+  it.each([
+    { name: 'getList', needs: 'list', call: (a: ApiService) => a.getList('Account') },
+    { name: 'getAccounts', needs: 'list', call: (a: ApiService) => a.getAccounts() },
+    { name: 'getObjectMethod', needs: 'list', call: (a: ApiService) => a.getObjectMethod('Opportunity', 1, 'items') },
+    { name: 'getNotes', needs: 'list', call: (a: ApiService) => a.getNotes('account', 1) },
+    { name: 'getTasks', needs: 'list', call: (a: ApiService) => a.getTasks('account', 1) },
+    { name: 'getEnterprises', needs: 'list', call: (a: ApiService) => a.getEnterprises('a@b.test') },
+    { name: 'getObject', needs: 'record', call: (a: ApiService) => a.getObject('Lead', 1) },
+    { name: 'getAccount', needs: 'record', call: (a: ApiService) => a.getAccount(1) },
+    { name: 'createObject', needs: 'record', call: (a: ApiService) => a.createObject('Task', { name: 'x' }) },
+    { name: 'createAccount', needs: 'record', call: (a: ApiService) => a.createAccount({ name: 'x' }) },
+    { name: 'updateObject', needs: 'record', call: (a: ApiService) => a.updateObject('Lead', 1, { name: 'x' }) },
+    { name: 'patchObject', needs: 'record', call: (a: ApiService) => a.patchObject('Lead', 1, { name: 'x' }) },
+    { name: 'accountInfo', needs: 'record', call: (a: ApiService) => a.accountInfo() },
+    { name: 'login', needs: 'token', call: (a: ApiService) => a.login('acme', 'a@b.test', 'pw') },
+    { name: 'deleteObject', needs: 'nothing', call: (a: ApiService) => a.deleteObject('Lead', 1) },
+    { name: 'patchObject told it needs nothing', needs: 'nothing', call: (a: ApiService) => a.patchObject('Task', 1, { is_complete: true }, anyBody) },
+    { name: 'get, told nothing', needs: 'nothing', call: (a: ApiService) => a.get('/crm/opportunities/dashboard/') },
+    { name: 'get, told a list', needs: 'list', call: (a: ApiService) => a.get('/crm/tasks/my/', undefined, list) },
+  ])('$name takes a 200 whose body is a $needs', async ({ needs, call }) => {
+    const outcomes: Record<string, string> = {}
+    for (const body of BODIES) {
+      const { api } = setUp(() => new Response(body, { status: 200 }))
+      outcomes[body] = await call(api).then(
+        () => 'ok',
+        (error: unknown) => (error instanceof ApiError && error.status === 200 ? 'failed with 200' : 'other'),
+      )
+    }
+    expect(outcomes).toEqual(Object.fromEntries(BODIES.map((body) => [body, TAKES[needs]!.includes(body) ? 'ok' : 'failed with 200'])))
   })
 })
 

@@ -3,6 +3,7 @@ import type { AlertLine, Dialogs } from '../platform/dialogs'
 import { debugLog, type Log } from '../platform/log'
 import { ApiError, type Api, type ApiResponse, type Body, type Id, type Query, type SignInApi } from './api-types'
 import type { Enterprise, TokenResponse, UserProfile } from './auth-types'
+import { anyBody, list, record, withTexts, type BodyCheck } from './body-checks'
 import type { HttpClient, Method, Send } from './http'
 
 /** The object names screens may use, lower-cased, and their collection paths under /crm/. */
@@ -51,27 +52,31 @@ export class ApiService implements Api, SignInApi {
     return collection
   }
 
-  request<T = unknown>(method: Method, path: string, data?: Query | Body): Promise<ApiResponse<T>> {
+  /**
+   * `expect` is what the caller needs of a 2xx answer's body; a body that is not that fails the
+   * call as any other failure does. Without it any 2xx succeeds.
+   */
+  request<T = unknown>(method: Method, path: string, data?: Query | Body, expect: BodyCheck = anyBody): Promise<ApiResponse<T>> {
     if (hasDotSegment(path)) return Promise.reject(new ApiError<T>({ status: 0 }))
     const url = this.host + API_PREFIX + (method === 'GET' ? withQuery(path, data as Query | undefined) : path)
-    const options: Send = method === 'GET' || method === 'DELETE' || data === undefined ? {} : { json: data }
+    const options: Send = method === 'GET' || method === 'DELETE' || data === undefined ? { expect } : { json: data, expect }
     return this.http.send<T>(method, url, options)
   }
 
-  get<T = unknown>(path: string, query?: Query): Promise<ApiResponse<T>> {
-    return this.request<T>('GET', path, query)
+  get<T = unknown>(path: string, query?: Query, expect?: BodyCheck): Promise<ApiResponse<T>> {
+    return this.request<T>('GET', path, query, expect)
   }
 
-  post<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>> {
-    return this.request<T>('POST', path, body)
+  post<T = unknown>(path: string, body?: Body, expect?: BodyCheck): Promise<ApiResponse<T>> {
+    return this.request<T>('POST', path, body, expect)
   }
 
-  put<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>> {
-    return this.request<T>('PUT', path, body)
+  put<T = unknown>(path: string, body?: Body, expect?: BodyCheck): Promise<ApiResponse<T>> {
+    return this.request<T>('PUT', path, body, expect)
   }
 
-  patch<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>> {
-    return this.request<T>('PATCH', path, body)
+  patch<T = unknown>(path: string, body?: Body, expect?: BodyCheck): Promise<ApiResponse<T>> {
+    return this.request<T>('PATCH', path, body, expect)
   }
 
   _delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
@@ -79,55 +84,57 @@ export class ApiService implements Api, SignInApi {
   }
 
   getList<T = unknown>(objectName: string, query?: Query): Promise<ApiResponse<T[]>> {
-    return this.get<T[]>(`/crm/${this.checkObjectName(objectName)}/`, query)
+    return this.get<T[]>(`/crm/${this.checkObjectName(objectName)}/`, query, list)
   }
 
   getObject<T = unknown>(objectName: string, id: Id): Promise<ApiResponse<T>> {
-    return this.get<T>(this.objectPath(objectName, id))
+    return this.get<T>(this.objectPath(objectName, id), undefined, record())
   }
 
-  createObject<T = unknown>(objectName: string, record: Body): Promise<ApiResponse<T>> {
-    return this.post<T>(`/crm/${this.checkObjectName(objectName)}/`, record)
+  createObject<T = unknown>(objectName: string, body: Body): Promise<ApiResponse<T>> {
+    return this.post<T>(`/crm/${this.checkObjectName(objectName)}/`, body, record())
   }
 
-  updateObject<T = unknown>(objectName: string, id: Id, record: Body): Promise<ApiResponse<T>> {
-    return this.put<T>(this.objectPath(objectName, id), record)
+  updateObject<T = unknown>(objectName: string, id: Id, body: Body): Promise<ApiResponse<T>> {
+    return this.put<T>(this.objectPath(objectName, id), body, record())
   }
 
-  patchObject<T = unknown>(objectName: string, id: Id, record: Body): Promise<ApiResponse<T>> {
-    return this.patch<T>(this.objectPath(objectName, id), record)
+  /** Needs the changed record back, unless the caller says it needs less (`anyBody`). */
+  patchObject<T = unknown>(objectName: string, id: Id, body: Body, expect: BodyCheck = record()): Promise<ApiResponse<T>> {
+    return this.patch<T>(this.objectPath(objectName, id), body, expect)
   }
 
   deleteObject(objectName: string, id: Id): Promise<ApiResponse> {
     return this._delete(this.objectPath(objectName, id))
   }
 
+  /** A record's sub-resource: each one the service has (items, contacts, feeds) is a list. */
   getObjectMethod<T = unknown>(objectName: string, id: Id, method: string): Promise<ApiResponse<T>> {
-    return this.get<T>(`${this.objectPath(objectName, id)}${segment(method)}/`)
+    return this.get<T>(`${this.objectPath(objectName, id)}${segment(method)}/`, undefined, list)
   }
 
   getNotes<T = unknown>(kind: string, id: Id): Promise<ApiResponse<T[]>> {
-    return this.get<T[]>(`/crm/notes/?type=${encodeURIComponent(kind)}&id=${encodeURIComponent(id)}`)
+    return this.get<T[]>(`/crm/notes/?type=${encodeURIComponent(kind)}&id=${encodeURIComponent(id)}`, undefined, list)
   }
 
   getTasks<T = unknown>(kind: string, id: Id): Promise<ApiResponse<T[]>> {
-    return this.get<T[]>(`/crm/tasks/?type=${encodeURIComponent(kind)}&id=${encodeURIComponent(id)}`)
+    return this.get<T[]>(`/crm/tasks/?type=${encodeURIComponent(kind)}&id=${encodeURIComponent(id)}`, undefined, list)
   }
 
   getAccounts<T = unknown>(): Promise<ApiResponse<T[]>> {
-    return this.get<T[]>('/crm/accounts/')
+    return this.get<T[]>('/crm/accounts/', undefined, list)
   }
 
   getAccount<T = unknown>(id: Id): Promise<ApiResponse<T>> {
-    return this.get<T>(`/crm/accounts/${segment(id)}/`)
+    return this.get<T>(`/crm/accounts/${segment(id)}/`, undefined, record())
   }
 
-  createAccount<T = unknown>(record: Body): Promise<ApiResponse<T>> {
-    return this.post<T>('/crm/accounts/', record)
+  createAccount<T = unknown>(body: Body): Promise<ApiResponse<T>> {
+    return this.post<T>('/crm/accounts/', body, record())
   }
 
   getEnterprises(email: string): Promise<ApiResponse<Enterprise[]>> {
-    return this.get<Enterprise[]>(`/query-enterprises/?email=${encodeURIComponent(email)}`)
+    return this.get<Enterprise[]>(`/query-enterprises/?email=${encodeURIComponent(email)}`, undefined, list)
   }
 
   // The organisation is not sent: the token is the user's, the organisation goes with each
@@ -141,11 +148,12 @@ export class ApiService implements Api, SignInApi {
         ['client_secret', this.clientSecret],
         ['grant_type', 'password'],
       ],
+      expect: withTexts('access_token'),
     })
   }
 
   accountInfo(): Promise<ApiResponse<UserProfile>> {
-    return this.get<UserProfile>('/account/')
+    return this.get<UserProfile>('/account/', undefined, record())
   }
 
   /**

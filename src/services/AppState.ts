@@ -2,8 +2,9 @@
 // whole, and the menu shell must show the change at once.
 import { shallowReactive } from 'vue'
 import type { Dialogs } from '../platform/dialogs'
-import type { Api, Id } from './api-types'
+import { HandledFailure, type Api } from './api-types'
 import type { AppState } from './app-state-types'
+import { sameId } from './ids'
 
 export interface DeleteHelperDeps {
   api: Pick<Api, 'deleteObject' | 'prettyAlert'>
@@ -13,7 +14,7 @@ export interface DeleteHelperDeps {
 }
 
 /** The reason `onDeleteObject` fails with when the user declines. */
-export class DeleteDeclined extends Error {
+export class DeleteDeclined extends HandledFailure {
   constructor() {
     super('deletion declined')
     this.name = 'DeleteDeclined'
@@ -38,9 +39,4 @@ export function deleteHelper({ api, dialogs, closeSlidingItems }: DeleteHelperDe
     const index = items.findIndex((item) => sameId(item.id, id))
     if (index >= 0) items.splice(index, 1)
   }
-}
-
-/** Ids from a path are texts while a record's are numbers: 7 and "7" are the same record. */
-function sameId(a: Id, b: Id): boolean {
-  return String(a) === String(b)
 }

@@ -1,7 +1,7 @@
 // The auth record lives in protected storage; the profile, which holds no secret, in
 // localStorage.
 import { debugLog, type Log } from '../platform/log'
-import type { KeyValueStorage, SecureStorage } from '../platform/secure-storage'
+import type { KeyValueStorage, SecureStorage, StorageWatch } from '../platform/secure-storage'
 import type { AuthStore } from './auth-service-types'
 import type { AuthRecord, UserProfile } from './auth-types'
 
@@ -13,7 +13,21 @@ export class AuthService implements AuthStore {
     private readonly secure: SecureStorage,
     private readonly local: KeyValueStorage,
     private readonly log: Log = debugLog,
+    private readonly watch: StorageWatch = () => () => undefined,
   ) {}
+
+  onChange(listener: () => void): () => void {
+    const stopAuth = this.secure.onChange((key) => {
+      if (key === AUTH_KEY) listener()
+    })
+    const stopUser = this.watch((key) => {
+      if (key === USER_KEY || key === null) listener()
+    })
+    return () => {
+      stopAuth()
+      stopUser()
+    }
+  }
 
   isSignedIn(): boolean {
     return this.getAuth() !== undefined

@@ -11,4 +11,9 @@ export interface AuthStore {
   saveUser(profile: UserProfile): void
   /** Removes "auth" and "user" (log-out). */
   clear(): Promise<void>
+  /**
+   * Calls `listener` when another tab of the app has changed the stored auth record or profile
+   * (its sign-in or log-out); by then the reads above give the new values.
+   */
+  onChange(listener: () => void): () => void
 }

@@ -38,8 +38,9 @@ describe('request headers', () => {
     { name: 'a JSON list', stored: { auth: '["tok-1"]' }, expected: {} },
   ])('with $name', async ({ stored, expected }) => {
     const { api, sent } = await setUp(stored)
-    await api.getEnterprises('a@b.test')
-    await api.login('acme', 'a@b.test', 'pw')
+    // What they answer does not matter here: only what went out.
+    await api.getEnterprises('a@b.test').catch(() => undefined)
+    await api.login('acme', 'a@b.test', 'pw').catch(() => undefined)
     expect(sent.map((r) => signing(r.headers))).toEqual([
       { authorization: undefined, organisation: undefined, ...expected },
       { authorization: undefined, organisation: undefined, ...expected },
@@ -49,9 +50,9 @@ describe('request headers', () => {
   it('follow the store at once: the next request after sign-in is signed, the next after log-out is not', async () => {
     const { api, auth, sent } = await setUp()
     void auth.saveAuth({ ...RECORD, access_token: 'tok-2', sub_domain: 'other' })
-    await api.getList('Account')
+    await api.getList('Account').catch(() => undefined)
     void auth.clear()
-    await api.getList('Account')
+    await api.getList('Account').catch(() => undefined)
     expect(sent.map((r) => signing(r.headers))).toEqual([
       { authorization: 'Bearer tok-2', organisation: 'other' },
       { authorization: undefined, organisation: undefined },

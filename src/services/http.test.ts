@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ApiError, type ApiResponse } from './api-types'
+import { record } from './body-checks'
 import { fakeFetch, json, type Answer } from './fake-fetch'
 import { HttpClient, type HttpRequest } from './http'
 
@@ -25,12 +26,17 @@ describe('HttpClient', () => {
     { name: 'JSON in the 200 range', answer: () => json(201, { id: 3 }), expected: { ok: true, status: 201, data: { id: 3 } } },
     { name: 'an empty body', answer: () => new Response(null, { status: 204 }), expected: { ok: true, status: 204 } },
     { name: 'a JSON error body', answer: () => json(400, { name: ['required'] }), expected: { ok: false, status: 400, data: { name: ['required'] } } },
-    { name: 'a page that is not JSON, even with 200', answer: () => new Response('<html>', { status: 200 }), expected: { ok: false, status: 200 } },
+    { name: 'a 200 page that is not JSON, when no body is needed', answer: () => new Response('<html>', { status: 200 }), expected: { ok: true, status: 200 } },
+    { name: 'a 200 page that is not JSON, when a record is needed', answer: () => new Response('<html>', { status: 200 }), needs: record(), expected: { ok: false, status: 200 } },
+    { name: 'a 200 list where a record is needed', answer: () => json(200, []), needs: record(), expected: { ok: false, status: 200, data: [] } },
+    { name: 'a 201 record where one is needed', answer: () => json(201, { id: 4 }), needs: record(), expected: { ok: true, status: 201, data: { id: 4 } } },
+    { name: 'a 204 when nothing is needed', answer: () => new Response(null, { status: 204 }), expected: { ok: true, status: 204 } },
     { name: 'a gateway page', answer: () => new Response('Bad gateway', { status: 502 }), expected: { ok: false, status: 502 } },
+    { name: 'an error whose body is what the caller would need', answer: () => json(500, { id: 1 }), needs: record(), expected: { ok: false, status: 500, data: { id: 1 } } },
     { name: 'no response at all', answer: () => new TypeError('fetch failed'), expected: { ok: false, status: 0 } },
-  ])('$name settles with status and body, and the after hook sees it', async ({ answer, expected }) => {
+  ])('$name settles with status and body, and the after hook sees it', async ({ answer, needs, expected }) => {
     const { http, seen } = client(answer)
-    const result = await outcome(http.send('GET', 'http://api.test/x'))
+    const result = await outcome(http.send('GET', 'http://api.test/x', { expect: needs }))
     expect(result).toEqual({ data: undefined, ...expected })
     expect(seen.after).toEqual([{ status: expected.status, ...('data' in expected ? { data: expected.data } : {}) }])
   })

@@ -1,6 +1,7 @@
 // The one HTTP client of the app: fetch with a hook before each request and one after each
 // response, whatever its outcome.
 import { ApiError, type ApiResponse } from './api-types'
+import { anyBody, type BodyCheck } from './body-checks'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 
@@ -26,6 +27,8 @@ export interface Send {
   /** Sent as application/x-www-form-urlencoded, the fields in this order. */
   form?: readonly (readonly [string, string])[]
   headers?: Record<string, string>
+  /** What the caller needs of the body of a 2xx answer; any body, none included, when not given. */
+  expect?: BodyCheck
 }
 
 export class HttpClient {
@@ -35,8 +38,9 @@ export class HttpClient {
   ) {}
 
   /**
-   * Resolves with status and parsed body when the status is in the 200 range and the body is
-   * JSON or empty; rejects with an `ApiError` carrying the same otherwise.
+   * Resolves with status and parsed body (absent when empty or not JSON) when the status is in
+   * the 200 range and the body is what `expect` needs; rejects with an `ApiError` carrying the
+   * same otherwise.
    */
   async send<T = unknown>(method: Method, url: string, options: Send = {}): Promise<ApiResponse<T>> {
     // Never "X-Requested-With": the service's cross-origin policy does not allow that header.
@@ -51,13 +55,14 @@ export class HttpClient {
     }
     const request: HttpRequest = { method, url, headers, body }
     this.hooks.before(request)
-    const { response, ok } = await this.exchange(request)
+    const response = await this.exchange(request)
     this.hooks.after(response)
-    if (!ok) throw new ApiError(response)
+    const inRange = response.status >= 200 && response.status < 300
+    if (!inRange || !(options.expect ?? anyBody)(response.data)) throw new ApiError(response)
     return response as ApiResponse<T>
   }
 
-  private async exchange(request: HttpRequest): Promise<{ response: ApiResponse; ok: boolean }> {
+  private async exchange(request: HttpRequest): Promise<ApiResponse> {
     let reply: Response
     try {
       reply = await this.fetchFn(request.url, {
@@ -69,20 +74,16 @@ export class HttpClient {
         credentials: 'omit',
       })
     } catch {
-      return { response: { status: 0 }, ok: false }
+      return { status: 0 }
     }
-    const inRange = reply.status >= 200 && reply.status < 300
-    let text: string
+    // The status decides success; a body cut short or not JSON is simply absent, and it is the
+    // caller's check that refuses it when it needed one.
+    const text = await reply.text().catch(() => '')
+    if (text === '') return { status: reply.status }
     try {
-      text = await reply.text()
+      return { status: reply.status, data: JSON.parse(text) as unknown }
     } catch {
-      return { response: { status: reply.status }, ok: false }
-    }
-    if (text === '') return { response: { status: reply.status }, ok: inRange }
-    try {
-      return { response: { status: reply.status, data: JSON.parse(text) as unknown }, ok: inRange }
-    } catch {
-      return { response: { status: reply.status }, ok: false }
+      return { status: reply.status }
     }
   }
 }

@@ -5,6 +5,7 @@ import { DEMO_EMAIL, DEMO_ORG, OTHER_ORG, SECOND_EMAIL } from '../../devserver/s
 import { startTestServer, type TestServer } from '../../devserver/testing'
 import { createZelvo } from '../../zelvo/zelvo'
 import { startApp, type StartedApp } from '../app/startup'
+import { FakeAppSignals } from '../platform/app-signals'
 import { FakeDevice } from '../platform/device'
 import { FakeDialogs } from '../platform/dialogs'
 import { MemoryLog } from '../platform/log'
@@ -34,6 +35,7 @@ async function app(): Promise<StartedApp & { dialogs: FakeDialogs }> {
     secureStorage: new FakeSecureStorage(),
     localStorage: new MemoryStorage(),
     device: new FakeDevice(),
+    signals: new FakeAppSignals(),
     log: new MemoryLog(),
   })
   return { ...context, dialogs }

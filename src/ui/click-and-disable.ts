@@ -5,7 +5,8 @@
 //
 // Use it in place of @click. The element's own `disabled` binding still counts: when the
 // action has settled the button takes the value that binding asks for at that moment.
-import type { Directive, VNode } from 'vue'
+import type { Directive, DirectiveBinding, VNode } from 'vue'
+import { passFault } from './faults'
 
 export type Action = () => unknown
 
@@ -15,6 +16,8 @@ interface Disableable extends EventTarget {
 
 interface State {
   action: Action
+  /** The component the button is in, whose app handles what the action lets through. */
+  instance: DirectiveBinding['instance']
   busy: boolean
   /** What the element's own `disabled` binding asks for. */
   requested: boolean
@@ -49,8 +52,11 @@ function run(el: Disableable, state: State): void {
   }
   if (isThenable(result)) {
     // The action reports its own failures (an alert, or nothing where that is the rule); a
-    // rejection only ends the wait here.
-    result.then(settle, settle)
+    // rejection ends the wait here and goes to the app's handler, which debug builds have.
+    result.then(settle, (error: unknown) => {
+      settle()
+      passFault(error, state.instance, 'a button action')
+    })
   } else {
     settle()
   }
@@ -58,7 +64,13 @@ function run(el: Disableable, state: State): void {
 
 export const vClickAndDisable: Directive<Disableable, Action> = {
   mounted(el, binding, vnode) {
-    const state: State = { action: binding.value, busy: false, requested: requestedOf(vnode), onClick: () => run(el, state) }
+    const state: State = {
+      action: binding.value,
+      instance: binding.instance,
+      busy: false,
+      requested: requestedOf(vnode),
+      onClick: () => run(el, state),
+    }
     states.set(el, state)
     el.addEventListener('click', state.onClick)
   },

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeAppSignals } from '../platform/app-signals'
 import { systemClock } from '../platform/clock'
 import { FakeDialogs } from '../platform/dialogs'
 import { MemoryLog } from '../platform/log'
+import { AnswerOutbox, UNSAVED_NOTICE } from '../services/AnswerOutbox'
 import type { Answer, Entry, Form, Question, Rule } from '../services/workflow-records'
 import { entry, FakeZelvo, form, question, rule, settle, stage, when } from './testing'
 import { REQUIRED_MESSAGE, WidgetCtrl, type WidgetInputs } from './WidgetCtrl'
@@ -35,9 +37,11 @@ function setup(inputs: Partial<WidgetInputs> = {}) {
   const zelvo = new FakeZelvo()
   const log = new MemoryLog()
   const dialogs = new FakeDialogs()
-  const ctrl = new WidgetCtrl({ zelvo, clock: systemClock, log, dialogs })
+  const signals = new FakeAppSignals()
+  const outbox = new AnswerOutbox({ zelvo, clock: systemClock, signals, owner: () => 'acme ann', notice: (message) => dialogs.notice(message) })
+  const ctrl = new WidgetCtrl({ zelvo, outbox, log, dialogs })
   ctrl.setInputs({ ...INPUTS, ...inputs })
-  return { zelvo, log, dialogs, ctrl }
+  return { zelvo, log, dialogs, ctrl, outbox, signals }
 }
 
 async function load(zelvo: FakeZelvo, data: Loaded = fixture()): Promise<Loaded> {
@@ -438,7 +442,7 @@ describe('saving answers', () => {
     expect(ctrl.entry).toMatchObject({ progress: 30, score: 40 })
   })
 
-  it('updates the answer that a creation still under way makes, instead of creating another', async () => {
+  it('updates the answer that a creation still under way makes, once, with the value as it is then', async () => {
     const { ctrl, zelvo, q } = await loaded()
     ctrl.setText(q(1), 'first')
     await vi.advanceTimersByTimeAsync(200)
@@ -450,15 +454,17 @@ describe('saving answers', () => {
     await zelvo.respond('createAnswer', saved(41))
     expect(zelvo.made('updateAnswer').map((c) => c.args)).toEqual([[41, { custom_data: 'ann,Ann', answer: 'third' }]])
     await zelvo.respond('updateAnswer', saved(41))
-    expect(zelvo.made('updateAnswer')).toHaveLength(2)
-    expect(zelvo.made('createAnswer')).toHaveLength(1)
+    // The third pause's save finds "third" stored already: no second request with it.
+    expect([zelvo.made('updateAnswer').length, zelvo.made('createAnswer').length, ctrl.saveMark(q(1))]).toEqual([1, 1, 'saved'])
     // Later updates leave the stage status alone.
     ctrl.entry!.stages[0]!.status = 'complete'
+    ctrl.setText(q(1), 'fourth')
+    await vi.advanceTimersByTimeAsync(200)
     await zelvo.respond('updateAnswer', saved(41))
     expect(ctrl.entry!.stages[0]!.status).toBe('complete')
   })
 
-  it('marks a failed save and creates again at the next change', async () => {
+  it('marks a failed save "Not saved" until the service has it, and looks for the answer before creating again', async () => {
     const { ctrl, zelvo, q } = await loaded()
     ctrl.setText(q(1), 'a')
     await vi.advanceTimersByTimeAsync(200)
@@ -467,9 +473,15 @@ describe('saving answers', () => {
     expect(ctrl.entry!.stages[0]!.status).toBe('new')
     expect(zelvo.eventNames()).not.toContain('widget.entry.change')
     ctrl.setText(q(1), 'b')
-    expect(ctrl.saveMark(q(1))).toBe('saving')
+    expect(ctrl.saveMark(q(1))).toBe('failed')
     await vi.advanceTimersByTimeAsync(200)
-    expect(zelvo.made('createAnswer')).toHaveLength(2)
+    // The create may have been stored with its answer lost: it was, so the answer found is updated.
+    await zelvo.respond('getEntryAnswers', [stored(41, 1, 'a')])
+    expect(zelvo.made('createAnswer')).toHaveLength(1)
+    expect(zelvo.made('updateAnswer').map((c) => c.args)).toEqual([[41, { custom_data: 'ann,Ann', answer: 'b' }]])
+    expect(ctrl.saveMark(q(1))).toBe('failed')
+    await zelvo.respond('updateAnswer', saved(41, 25))
+    expect([q(1).answer!.id, ctrl.saveMark(q(1)), ctrl.entry!.stages[0]!.status, ctrl.entry!.progress]).toEqual([41, 'saved', 'in progress', 25])
   })
 
   it.each([
@@ -495,11 +507,21 @@ describe('saving answers', () => {
       body: { custom_data: 'ann,Ann', answer: null },
     },
     {
-      name: 'a number out of bounds sends no answer',
+      name: 'a number out of bounds sends nothing',
       q: question(1, { stage: 10, type: 'number', attributes: { min: 1, max: 9 } }),
       answer: stored(5, 1, '4'),
       change: (ctrl: WidgetCtrl, q: Question) => ctrl.setNumber(q, '12', false),
-      body: { custom_data: 'ann,Ann' },
+      body: undefined,
+    },
+    {
+      name: 'a comment beside a bad e-mail address sends nothing',
+      q: question(1, { stage: 10, type: 'email', allow_comment: true }),
+      answer: stored(5, 1, 'ann@example.com'),
+      change: (ctrl: WidgetCtrl, q: Question) => {
+        ctrl.setEmail(q, 'ann@')
+        ctrl.setComment(q, 'new address')
+      },
+      body: undefined,
     },
     {
       name: 'a date sends its day',
@@ -515,7 +537,7 @@ describe('saving answers', () => {
     const { ctrl, zelvo } = await loaded(data)
     change(ctrl, ctrl.questions[0]!)
     await vi.advanceTimersByTimeAsync(200)
-    expect(zelvo.made('updateAnswer').map((c) => c.args)).toEqual([[5, body]])
+    expect(zelvo.made('updateAnswer').map((c) => c.args)).toEqual(body ? [[5, body]] : [])
   })
 
   it('creates no answer while the field holds an entry it cannot accept, and saves it once corrected', async () => {
@@ -562,6 +584,30 @@ describe('saving answers', () => {
     await zelvo.respond('createAnswer', saved(41, 30))
     expect([q(1).answer!.id, ctrl.entry!.progress]).toEqual([41, 30])
     expect(zelvo.events).toHaveLength(events)
+  })
+
+  it('keeps sending after the widget is gone, and a new widget of the entry shows and sends what still waits', async () => {
+    const first = await loaded()
+    first.ctrl.setText(first.q(1), 'show')
+    await vi.advanceTimersByTimeAsync(200)
+    await first.zelvo.fail('createAnswer')
+    first.ctrl.dispose()
+    expect(first.dialogs.notices).toEqual([UNSAVED_NOTICE])
+
+    // The screen is opened again while the service still refuses answers.
+    const ctrl = new WidgetCtrl({ zelvo: first.zelvo, outbox: first.outbox, log: new MemoryLog(), dialogs: first.dialogs })
+    ctrl.setInputs(INPUTS)
+    await load(first.zelvo)
+    const q1 = ctrl.questions[0]!
+    // Bound to what waits, with the rules evaluated on it: "show" reveals question 2.
+    expect([ctrl.fields.fieldText(q1), ctrl.saveMark(q1), ctrl.isHideByRule(2)]).toEqual(['show', 'failed', false])
+    await vi.advanceTimersByTimeAsync(200)
+    // The lost create is looked for first; none is stored, so it is created, once.
+    await first.zelvo.respond('getEntryAnswers', [])
+    expect(first.zelvo.made('createAnswer').map((c) => (c.args[0] as Answer).answer)).toEqual(['show', 'show'])
+    await first.zelvo.respond('createAnswer', saved(41, 30))
+    expect([q1.answer!.id, ctrl.saveMark(q1), ctrl.entry!.progress]).toEqual([41, 'saved', 30])
+    expect(first.zelvo.eventNames().filter((e) => e === 'widget.entry.change')).toHaveLength(1)
   })
 
   it('raises no event for loads that arrive after the widget is removed', async () => {

@@ -1,6 +1,6 @@
-import type { Clock } from '../platform/clock'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
+import type { AnswerOutbox, SaveMark, WaitingAnswer } from '../services/AnswerOutbox'
 import type { AnswerSave, Zelvo } from '../services/zelvo'
 import type { Answer, Entry, EntryStage, Form, Question, RecordId, Rule, SavedAnswer, Stage } from '../services/workflow-records'
 import { bindNumber } from './answer-fields'
@@ -9,11 +9,11 @@ import { idKey } from './rules/dict-set'
 import { GotoRules } from './rules/goto-rules'
 import { buildQuestionRules, type QuestionRuleState } from './rules/question-rules'
 import { buildStageRules, type StageRuleState } from './rules/stage-rules'
-import { SaveQueue, type SaveMark } from './SaveQueue'
 
 export interface WidgetDeps {
   zelvo: Zelvo
-  clock: Clock
+  /** Sends the answers, and keeps sending what failed, also once this widget is gone. */
+  outbox: AnswerOutbox
   log: Log
   dialogs: Pick<Dialogs, 'alert'>
 }
@@ -25,9 +25,6 @@ export interface WidgetInputs {
   entryData: string
   answerData: string
 }
-
-/** A save waits this long after the latest change of its question. */
-export const SAVE_DELAY_MS = 200
 
 export const REQUIRED_MESSAGE = 'You should answer all required questions.'
 
@@ -88,14 +85,14 @@ export class WidgetCtrl {
   private stageRulesPassed: Stage | undefined = undefined
   /** What the fields hold; the view reads them here. */
   fields = new AnswerFields()
-  private readonly saves: SaveQueue<Question>
+  /** The save marks of the questions this widget has saved or found waiting. */
+  private marks = new Map<Question, SaveMark>()
 
   private readonly deps: WidgetDeps
 
   constructor(deps: WidgetDeps) {
     // Frozen, so that a view's reactive copy of the widget leaves the collaborators as they are.
     this.deps = Object.freeze({ ...deps })
-    this.saves = new SaveQueue(deps.clock, SAVE_DELAY_MS)
   }
 
   /** Follows the embedding's inputs; a new pair of form and unique id initialises the widget. */
@@ -134,6 +131,7 @@ export class WidgetCtrl {
     this.bound = false
     this.bindingFailed = false
     this.fields = new AnswerFields()
+    this.marks = new Map()
 
     const { zelvo } = this.deps
     defer(() => zelvo.getForm(inputs.workflow)).then((form) => {
@@ -224,7 +222,7 @@ export class WidgetCtrl {
     this.bound = true
     const stored = new Map<string, Answer>()
     for (const answer of this.answers) stored.set(idKey(answer.question ?? ''), answer)
-    const merged: Question[] = []
+    const changed: Question[] = []
     for (const question of this.questions) {
       question.answer = stored.get(idKey(question.id)) ?? blankAnswer()
       for (const option of question.options) {
@@ -235,13 +233,30 @@ export class WidgetCtrl {
         const ticks = question.answer.answers ?? []
         for (const option of question.options) option.checked = ticks.includes(option.option)
       }
-      if (this.fields.merge(question)) merged.push(question)
+      // What an earlier visit could not store yet is what the question holds, and a change made
+      // here before binding is newer still.
+      const waiting = this.entry ? this.deps.outbox.waiting(this.entry.id, question.id) : undefined
+      if (waiting) this.adopt(question, waiting)
+      if (this.fields.merge(question) || waiting) changed.push(question)
       this.questionRuleState.update(question.id)
       this.stageRuleState.update(question)
     }
     this.stageRulesPassed = undefined
     if (this.currentStageIndex !== undefined) this.showStage(this.currentStageIndex)
-    for (const question of merged) this.scheduleSave(question)
+    for (const question of changed) this.scheduleSave(question)
+  }
+
+  private adopt(question: Question, { body, answerId }: WaitingAnswer): void {
+    const answer = question.answer!
+    if (answer.id == null && answerId !== undefined) answer.id = answerId
+    if (!body) return
+    if (question.type === 'checkbox') {
+      const ticks = body.answers ?? []
+      for (const option of question.options) option.checked = ticks.includes(option.option)
+    } else if (body.answer !== undefined) {
+      answer.answer = question.type === 'number' ? bindNumber(body.answer) : body.answer
+    }
+    if (body.comment !== undefined) answer.comment = body.comment
   }
 
   // Stages and navigation
@@ -383,7 +398,7 @@ export class WidgetCtrl {
   saveMark(question: Question): SaveMark | undefined {
     if (this.fields.isInvalid(question)) return 'failed'
     if (!question.answer && this.fields.hasDraft(question)) return this.bindingFailed ? 'failed' : 'saving'
-    return this.saves.mark(question)
+    return this.marks.get(question)
   }
 
   setText(question: Question, raw: string): void {
@@ -430,54 +445,57 @@ export class WidgetCtrl {
     const { form, entry } = this
     if (!form || !entry) return
     const job: SaveJob = { generation: this.generation, form, entry, entryStage: this.entryStage, question }
-    this.saves.schedule(question, () => this.saveAnswer(job))
-  }
-
-  /** Sends every waiting save at once, so that nothing typed waits on a screen that is going away. */
-  flushSaves(): void {
-    this.saves.flush()
+    this.deps.outbox.schedule({
+      entry: entry.id,
+      question: question.id,
+      body: () => this.answerBody(question),
+      answerId: () => question.answer?.id ?? undefined,
+      stored: (result) => this.answerStored(job, result),
+      marked: (mark) => this.marks.set(question, mark),
+    })
   }
 
   /**
-   * The embedding removes the widget: waiting saves go out now, and what arrives later for it
-   * is applied to its own records but raises no event, which would reach the screens of others.
+   * The user leaves the widget's screen: what waits goes out now, with a notice when saves keep
+   * failing.
+   */
+  leave(): void {
+    this.deps.outbox.leaving()
+  }
+
+  /**
+   * The embedding removes the widget: waiting saves go out now (and keep going until stored),
+   * and what arrives later for it is applied to its own records but raises no event, which
+   * would reach the screens of others.
    */
   dispose(): void {
-    this.flushSaves()
+    this.leave()
     this.generation++
   }
 
-  private async saveAnswer({ generation, form, entry, entryStage, question }: SaveJob): Promise<boolean> {
+  /** The body of a question's save, read when it goes out; none for an entry the field cannot accept. */
+  private answerBody(question: Question): AnswerSave | undefined {
     const answer = question.answer
-    // A field holding what it cannot accept has no value to store: an update keeps the stored
-    // value and saves the rest, but no answer is created without one, since a created answer
-    // counts as answered.
-    if (!answer || (answer.answer === undefined && answer.id == null && question.type !== 'checkbox')) return false
+    if (!answer || (question.type !== 'checkbox' && answer.answer === undefined)) return undefined
     const body: AnswerSave = { custom_data: this.inputs?.answerData ?? '' }
     if (answer.comment !== undefined) body.comment = answer.comment
     if (question.type === 'checkbox') {
       body.answers = question.options.filter((o) => o.checked).map((o) => o.option)
-    } else if (answer.answer !== undefined) {
+    } else {
       body.answer = typeof answer.answer === 'number' && Number.isNaN(answer.answer) ? null : answer.answer
     }
-    const { zelvo } = this.deps
-    const id = answer.id
-    let result: SavedAnswer
-    try {
-      result = id != null
-        ? await zelvo.updateAnswer(id, body)
-        : await zelvo.createAnswer({ ...body, entry: entry.id, question: question.id })
-    } catch {
-      return false
-    }
-    if (id == null) {
+    return body
+  }
+
+  private answerStored({ generation, form, entry, entryStage, question }: SaveJob, result: SavedAnswer): void {
+    const answer = question.answer
+    if (answer && answer.id == null) {
       answer.id = result.id
       if (entryStage?.status === 'new') entryStage.status = 'in progress'
     }
     entry.progress = result.entry_progress
     if (form.allow_score === true) entry.score = result.entry_score
-    if (generation === this.generation) zelvo.trigger('widget.entry.change', entry)
-    return true
+    if (generation === this.generation) this.deps.zelvo.trigger('widget.entry.change', entry)
   }
 }
 

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeAppSignals } from '../platform/app-signals'
 import { systemClock } from '../platform/clock'
 import { MemoryLog } from '../platform/log'
+import { AnswerOutbox } from '../services/AnswerOutbox'
 import { WIDGET_CONTEXT } from './context'
 import { entry, FakeZelvo, form, question, rule, settle, stage, when } from './testing'
 import ZelvWidget from './ZelvWidget.vue'
@@ -13,7 +15,7 @@ async function mounted() {
   const zelvo = new FakeZelvo()
   const wrapper = mount(ZelvWidget, {
     props: { workflow: '7', uniqueId: '7_1', entryData: '1,Acme', answerData: 'ann,Ann' },
-    global: { provide: { [WIDGET_CONTEXT as symbol]: { zelvo, clock: systemClock, log: new MemoryLog() } } },
+    global: { provide: { [WIDGET_CONTEXT as symbol]: { zelvo, outbox: new AnswerOutbox({ zelvo, clock: systemClock, signals: new FakeAppSignals(), owner: () => 'ann' }), log: new MemoryLog() } } },
     attachTo: document.body,
   })
   await zelvo.respond('getForm', form([stage(10, { name: 'Discovery' }), stage(20, { name: 'Proposal' })]))

@@ -1,14 +1,17 @@
 import { inject, type InjectionKey } from 'vue'
-import type { Clock } from '../platform/clock'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
+import type { AnswerOutbox } from '../services/AnswerOutbox'
 import type { Zelvo } from '../services/zelvo'
-import { APP_CONTEXT } from '../ui/context'
+import { APP_CONTEXT } from '../services/app-context'
 
-/** What the widget needs from its embedding. Without dialogs it shows its alert itself. */
+/**
+ * What the widget needs from its embedding: one outbox for every widget of the page, which
+ * outlives each of them. Without dialogs the widget shows its alert itself.
+ */
 export interface WidgetContext {
   zelvo: Zelvo
-  clock: Clock
+  outbox: AnswerOutbox
   log: Log
   dialogs?: Pick<Dialogs, 'alert'>
 }

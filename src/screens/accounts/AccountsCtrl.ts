@@ -17,10 +17,6 @@ export class AccountsCtrl extends RecordListCtrl<Account> {
     super(deps.appState, 'account')
   }
 
-  get modalData() {
-    return this.sheet.modalData
-  }
-
   protected requestList() {
     return this.deps.api.getAccounts<Account>()
   }
@@ -42,9 +38,5 @@ export class AccountsCtrl extends RecordListCtrl<Account> {
     const created = await written(this.deps.api, this.deps.api.createAccount<Account>(this.sheet.body()), ACCOUNT_TEXTS.createFailure)
     this.sheet.close()
     this.insertCreated(created)
-  }
-
-  closeModal(): void {
-    this.sheet.close()
   }
 }

@@ -2,7 +2,7 @@
 // list and the screens' texts.
 import type { Id } from '../../services/api-types'
 import { DESCRIPTION, type FieldDef } from '../../ui/record/fields'
-import type { DeleteTexts } from '../../ui/record/delete'
+import type { DetailKind } from '../../ui/record/RecordDetailCtrl'
 import type { Getters } from '../../ui/Serializer'
 import { inShortStyle, telLink } from '../../ui/record/values'
 
@@ -84,5 +84,19 @@ export const ACCOUNT_TEXTS = {
     title: 'Are you sure to delete?',
     text: "this action can't be undo",
     listState: 'app.accounts',
-  } satisfies DeleteTexts,
+  },
 } as const
+
+export const ACCOUNT_DETAIL: DetailKind<Account> = {
+  kindName: 'account',
+  objectName: 'Account',
+  title: (account) => account.name ?? '',
+  properties: ACCOUNT_PROPERTIES,
+  getters: ACCOUNT_GETTERS,
+  fields: ACCOUNT_FIELDS,
+  editTitle: ACCOUNT_TEXTS.editTitle,
+  editFields: ACCOUNT_EDIT_FIELDS,
+  update: 'patch',
+  afterSave: 'showAnswer',
+  delete: ACCOUNT_TEXTS.delete,
+}

@@ -19,10 +19,6 @@ export class CampaignsCtrl extends RecordListCtrl<Campaign> {
     super(deps.appState, 'campaign')
   }
 
-  get modalData() {
-    return this.sheet.modalData
-  }
-
   protected requestList() {
     return this.deps.api.getList<Campaign>('Campaign')
   }
@@ -48,9 +44,5 @@ export class CampaignsCtrl extends RecordListCtrl<Campaign> {
     const created = await written(this.deps.api, this.deps.api.createObject<Campaign>('Campaign', this.sheet.body()), CAMPAIGN_TEXTS.createFailure)
     this.sheet.close()
     this.insertCreated(created)
-  }
-
-  closeModal(): void {
-    this.sheet.close()
   }
 }

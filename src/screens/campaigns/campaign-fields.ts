@@ -1,8 +1,8 @@
 // What is particular to campaigns: the record, the sheet's fields and options, the date check,
 // the property list and the screens' texts.
-import type { Id } from '../../services/api-types'
-import type { DeleteTexts } from '../../ui/record/delete'
+import { HandledFailure, type Id } from '../../services/api-types'
 import { DESCRIPTION, type FieldDef, type SheetData } from '../../ui/record/fields'
+import type { DetailKind } from '../../ui/record/RecordDetailCtrl'
 import type { Getters } from '../../ui/Serializer'
 import { inShortStyle } from '../../ui/record/values'
 
@@ -52,7 +52,7 @@ export interface DateAlert {
 }
 
 /** A save refused by the date check: nothing was sent. */
-export class DatesRefused extends Error {
+export class DatesRefused extends HandledFailure {
   constructor() {
     super('the end date lies before the start date')
     this.name = 'DatesRefused'
@@ -79,5 +79,21 @@ export const CAMPAIGN_TEXTS = {
     text: 'Are you sure to delete this campaign?',
     listState: 'app.campaigns',
     failure: 'Failed to delete campaign',
-  } satisfies DeleteTexts,
+  },
 } as const
+
+export const CAMPAIGN_DETAIL: DetailKind<Campaign> = {
+  kindName: 'campaign',
+  objectName: 'Campaign',
+  title: (campaign) => campaign.name ?? '',
+  properties: CAMPAIGN_PROPERTIES,
+  getters: CAMPAIGN_GETTERS,
+  plain: true,
+  fields: CAMPAIGN_FIELDS,
+  editTitle: CAMPAIGN_TEXTS.editTitle,
+  editFields: CAMPAIGN_EDIT_FIELDS,
+  update: 'put',
+  afterSave: 'reload',
+  saveFailure: CAMPAIGN_TEXTS.saveFailure,
+  delete: CAMPAIGN_TEXTS.delete,
+}

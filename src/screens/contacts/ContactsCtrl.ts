@@ -3,7 +3,7 @@ import type { AppState } from '../../services/app-state-types'
 import type { Choosable } from '../../ui/record/fields'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
-import { loaded, written } from '../../ui/record/requests'
+import { written } from '../../ui/record/requests'
 import { nameOf } from '../../ui/record/values'
 import { CONTACT_FIELDS, CONTACT_TEXTS, type Contact } from './contact-fields'
 
@@ -14,15 +14,9 @@ export interface ContactsDeps {
 
 export class ContactsCtrl extends RecordListCtrl<Contact> {
   readonly sheet = new RecordSheet(CONTACT_FIELDS)
-  /** The accounts that the sheet offers. */
-  accounts: Choosable[] = []
 
   constructor(private readonly deps: ContactsDeps) {
     super(deps.appState, 'contact')
-  }
-
-  get modalData() {
-    return this.sheet.modalData
   }
 
   protected requestList() {
@@ -37,9 +31,14 @@ export class ContactsCtrl extends RecordListCtrl<Contact> {
     return [contact.title, nameOf(contact.account)].filter((part) => part).join(' · ')
   }
 
-  onNewObject(): Promise<void> {
+  async onNewObject(): Promise<void> {
     this.sheet.open(CONTACT_TEXTS.addTitle, {})
-    return this.loadAccounts()
+    await this.sheet.offer('account', this.deps.api.getList('Account'))
+  }
+
+  /** The accounts that the sheet offers. */
+  get accounts(): readonly Choosable[] {
+    return this.sheet.choices.account ?? []
   }
 
   async doSaveObject(): Promise<void> {
@@ -49,16 +48,5 @@ export class ContactsCtrl extends RecordListCtrl<Contact> {
     // Listed under the name as typed, whatever the service made of it.
     if (created) created.name = `${String(body.first_name ?? '')} ${String(body.last_name ?? '')}`
     this.insertCreated(created)
-  }
-
-  closeModal(): void {
-    this.sheet.close()
-  }
-
-  private async loadAccounts(): Promise<void> {
-    const accounts = await loaded(this.deps.api.getList<Choosable>('Account'))
-    if (!accounts) return
-    this.accounts = accounts
-    this.sheet.selectIn('account', accounts)
   }
 }

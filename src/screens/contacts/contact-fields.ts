@@ -1,8 +1,8 @@
 // What is particular to contacts: the record, the sheet's fields and roles, the property list
 // and the screens' texts.
 import type { Id } from '../../services/api-types'
-import type { DeleteTexts } from '../../ui/record/delete'
 import { DESCRIPTION, type Choosable, type FieldDef } from '../../ui/record/fields'
+import type { DetailKind } from '../../ui/record/RecordDetailCtrl'
 import type { Getters } from '../../ui/Serializer'
 import { inShortStyle, mailLink, nameOf, telLink } from '../../ui/record/values'
 
@@ -77,5 +77,20 @@ export const CONTACT_TEXTS = {
     title: 'Are you sure to delete?',
     text: "this action can't be undo",
     listState: 'app.contacts',
-  } satisfies DeleteTexts,
+  },
 } as const
+
+export const CONTACT_DETAIL: DetailKind<Contact> = {
+  kindName: 'contact',
+  objectName: 'Contact',
+  title: (contact) => contact.name ?? '',
+  properties: CONTACT_PROPERTIES,
+  getters: CONTACT_GETTERS,
+  fields: CONTACT_FIELDS,
+  editTitle: CONTACT_TEXTS.editTitle,
+  editFields: 'all',
+  choices: { field: 'account', objectName: 'Account', reuse: true },
+  update: 'put',
+  afterSave: 'showAnswer',
+  delete: CONTACT_TEXTS.delete,
+}

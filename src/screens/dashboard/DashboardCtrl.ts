@@ -2,6 +2,7 @@ import { addDays } from 'date-fns'
 import type { Clock, TimerId } from '../../platform/clock'
 import type { Api, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { list } from '../../services/body-checks'
 import { formatDateStyle } from '../../ui/date-styles'
 
 export interface DueTask {
@@ -105,7 +106,7 @@ export class DashboardCtrl {
   private sendTaskQuery(generation: number, userId: Id): Promise<void> {
     const day = formatDateStyle(this.deadline, 'yyyy-MM-dd')
     const path = '/crm/tasks/?is_complete=false&deadline=' + day + '&assignee=' + userId
-    return this.deps.api.get<DueTask[]>(path).then(
+    return this.deps.api.get<DueTask[]>(path, undefined, list).then(
       (response) => {
         this.showLowerLists()
         if (generation !== this.taskGeneration) return
@@ -126,7 +127,7 @@ export class DashboardCtrl {
   }
 
   private loadDeals(): Promise<void> {
-    return this.deps.api.get<DueOpportunity[]>('/crm/opportunities/due/').then(
+    return this.deps.api.get<DueOpportunity[]>('/crm/opportunities/due/', undefined, list).then(
       (response) => {
         this.dueOpportunities = Array.isArray(response.data) ? response.data : []
         this.dealsAnswered = true

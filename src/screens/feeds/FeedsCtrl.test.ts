@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeApi, settle } from '../../ui/record/testing'
-import { FeedsCtrl, type FeedsParams } from './FeedsCtrl'
+import { FeedsCtrl } from './FeedsCtrl'
+import type { RelatedParams } from '../../ui/record/related'
 
 const ACCOUNT = { type: 'account', id: '12' }
 const TEAMS = [
@@ -8,7 +9,7 @@ const TEAMS = [
   { id: 2, name: 'Support' },
 ]
 
-function screen(params: FeedsParams = {}) {
+function screen(params: RelatedParams = {}) {
   const fake = new FakeApi()
   fake.answer('get', TEAMS).answer('createObject', (_name: unknown, body: unknown) => ({ id: 99, ...(body as object) }))
   const ctrl = new FeedsCtrl({ api: fake.api, appState: { onDeleteObject: () => Promise.resolve() } }, params)

@@ -1,10 +1,12 @@
 import type { Api, Body, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { list } from '../../services/body-checks'
 import { formatDateStyle } from '../../ui/date-styles'
 import type { FieldDef } from '../../ui/record/fields'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
-import { loaded, written } from '../../ui/record/requests'
+import { relatedRecord, type RelatedParams, type RelatedRecord } from '../../ui/record/related'
+import { written } from '../../ui/record/requests'
 
 export interface Feed {
   id: Id
@@ -29,12 +31,6 @@ export interface FeedsDeps {
   appState: Pick<AppState, 'onDeleteObject'>
 }
 
-/** The route's parameters: both on a record's activity, neither on the whole stream. */
-export interface FeedsParams {
-  type?: string
-  id?: string
-}
-
 /** The icon of a row, by the kind of record the post belongs to. */
 export type FeedIcon = 'briefcase' | 'bullseye' | 'task' | 'bullhorn' | 'folder' | 'people' | 'cube' | 'puzzle'
 
@@ -52,6 +48,7 @@ const ICONS: Record<string, FeedIcon> = {
 export const FEED_TEXTS = {
   title: 'Activity Stream',
   shareTitle: 'Share',
+  shareButton: 'Share',
   placeholder: 'Share something',
   empty: 'No activity yet.',
 } as const
@@ -65,35 +62,29 @@ function feedFields(onRecord: boolean): FieldDef[] {
   return [
     { kind: 'choice', name: 'scope', label: 'To', required: true, options: onRecord ? [{ value: 'object', label: 'Collaborators' }, ...everyone] : everyone },
     { kind: 'record', name: 'team', label: 'Team', required: true, visible: (data) => data.scope === 'team' },
-    { kind: 'text', name: 'content', label: '', required: true, placeholder: FEED_TEXTS.placeholder },
+    { kind: 'description', name: 'content', label: 'Post', placeholder: FEED_TEXTS.placeholder, rows: 4, required: true },
   ]
 }
 
 export class FeedsCtrl extends RecordListCtrl<Feed> {
   readonly title = FEED_TEXTS.title
-  /** `modalData` holds `scope`, `team` (the chosen team), `content`, `teams` and on a record's activity `object`. */
+  /** `modalData` holds `scope`, `team` (the chosen team), `content` and on a record's activity `object`. */
   readonly sheet: RecordSheet
+  /** The record whose posts these are, when the route names one. */
+  private readonly record: RelatedRecord | undefined
 
   constructor(
     private readonly deps: FeedsDeps,
-    readonly params: FeedsParams,
+    params: RelatedParams,
   ) {
     super(deps.appState, 'feed')
-    this.sheet = new RecordSheet(feedFields(this.record !== undefined))
+    this.record = relatedRecord(params)
+    this.sheet = new RecordSheet(feedFields(this.record !== undefined), { saveLabel: FEED_TEXTS.shareButton, lowerCaseCancel: true, focusFirst: false })
   }
 
-  private get record(): { type: string; id: string } | undefined {
-    const { type, id } = this.params
-    return type && id ? { type, id } : undefined
-  }
-
-  get modalData() {
-    return this.sheet.modalData
-  }
-
-  get teams(): Team[] {
-    const teams = this.sheet.modalData.teams
-    return Array.isArray(teams) ? (teams as Team[]) : []
+  /** The teams that the sheet offers. */
+  get teams(): readonly Team[] {
+    return (this.sheet.choices.team ?? []) as readonly Team[]
   }
 
   protected requestList() {
@@ -119,13 +110,9 @@ export class FeedsCtrl extends RecordListCtrl<Feed> {
   onNewObject(): void {
     const record = this.record
     this.sheet.open(FEED_TEXTS.shareTitle, record ? { scope: 'object', object: record.id } : { scope: 'team' })
-    void this.loadTeams()
-  }
-
-  private async loadTeams(): Promise<void> {
-    const data = this.sheet.modalData
-    const teams = await loaded(this.deps.api.get<Team[]>('/teams/'))
-    if (Array.isArray(teams)) data.teams = teams
+    // Until this opening's teams arrive, "Team" offers none.
+    this.sheet.choices.team = []
+    void this.sheet.offer('team', this.deps.api.get('/teams/', undefined, list))
   }
 
   /** Shares the post; fails when the service refuses. */
@@ -139,10 +126,6 @@ export class FeedsCtrl extends RecordListCtrl<Feed> {
       body.source_id = record.id
     }
     this.insertCreated(await written(this.deps.api, this.deps.api.createObject<Feed>('Feed', body)))
-    this.sheet.close()
-  }
-
-  closeModal(): void {
     this.sheet.close()
   }
 }

@@ -3,7 +3,7 @@ import type { AppState } from '../../services/app-state-types'
 import type { Choosable } from '../../ui/record/fields'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
-import { loaded, written } from '../../ui/record/requests'
+import { written } from '../../ui/record/requests'
 import { LEAD_FIELDS, LEAD_TEXTS, leadTitle, type Lead } from './lead-fields'
 
 export interface LeadsDeps {
@@ -13,15 +13,9 @@ export interface LeadsDeps {
 
 export class LeadsCtrl extends RecordListCtrl<Lead> {
   readonly sheet = new RecordSheet(LEAD_FIELDS)
-  /** The campaigns that the sheet offers. */
-  campaigns: Choosable[] = []
 
   constructor(private readonly deps: LeadsDeps) {
     super(deps.appState, 'lead')
-  }
-
-  get modalData() {
-    return this.sheet.modalData
   }
 
   protected requestList() {
@@ -37,25 +31,19 @@ export class LeadsCtrl extends RecordListCtrl<Lead> {
     return [person, lead.status].filter((part) => part).join(' · ')
   }
 
-  onNewObject(): Promise<void> {
+  async onNewObject(): Promise<void> {
     this.sheet.open(LEAD_TEXTS.addTitle, { IsActive: true })
-    return this.loadCampaigns()
+    await this.sheet.offer('campaign', this.deps.api.getList('Campaign'))
+  }
+
+  /** The campaigns that the sheet offers. */
+  get campaigns(): readonly Choosable[] {
+    return this.sheet.choices.campaign ?? []
   }
 
   async doSaveObject(): Promise<void> {
     const created = await written(this.deps.api, this.deps.api.createObject<Lead>('Lead', this.sheet.body()), LEAD_TEXTS.createFailure)
     this.sheet.close()
     this.insertCreated(created)
-  }
-
-  closeModal(): void {
-    this.sheet.close()
-  }
-
-  private async loadCampaigns(): Promise<void> {
-    const campaigns = await loaded(this.deps.api.getList<Choosable>('Campaign'))
-    if (!campaigns) return
-    this.campaigns = campaigns
-    this.sheet.selectIn('campaign', campaigns)
   }
 }

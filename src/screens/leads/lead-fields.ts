@@ -1,8 +1,8 @@
 // What is particular to leads: the record, the sheet's fields and options, the title rule, the
 // property list and the screens' texts.
 import type { Id } from '../../services/api-types'
-import type { DeleteTexts } from '../../ui/record/delete'
 import { DESCRIPTION, type Choosable, type FieldDef } from '../../ui/record/fields'
+import type { DetailKind } from '../../ui/record/RecordDetailCtrl'
 import type { Getters } from '../../ui/Serializer'
 import { inShortStyle, nameOf, telLink } from '../../ui/record/values'
 
@@ -86,5 +86,21 @@ export const LEAD_TEXTS = {
     text: 'Are you sure to delete this lead?',
     listState: 'app.leads',
     failure: 'Failed to delete lead',
-  } satisfies DeleteTexts,
+  },
 } as const
+
+export const LEAD_DETAIL: DetailKind<Lead> = {
+  kindName: 'lead',
+  objectName: 'Lead',
+  title: leadTitle,
+  properties: LEAD_PROPERTIES,
+  getters: LEAD_GETTERS,
+  fields: LEAD_FIELDS,
+  editTitle: LEAD_TEXTS.editTitle,
+  editFields: LEAD_EDIT_FIELDS,
+  choices: { field: 'campaign', objectName: 'Campaign', reuse: false },
+  update: 'put',
+  afterSave: 'reload',
+  saveFailure: LEAD_TEXTS.saveFailure,
+  delete: LEAD_TEXTS.delete,
+}

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { FakeDialogs } from '../../platform/dialogs'
 import { deleteHelper } from '../../services/AppState'
 import { FakeApi } from '../../ui/record/testing'
-import { NotesCtrl, type Note, type NotesParams } from './NotesCtrl'
+import { NotesCtrl, type Note } from './NotesCtrl'
+import type { RelatedParams } from '../../ui/record/related'
 
 const ACCOUNT = { type: 'account', id: '12' }
 
-function screen(params: NotesParams = {}) {
+function screen(params: RelatedParams = {}) {
   const fake = new FakeApi()
   const dialogs = new FakeDialogs()
   let closings = 0

@@ -1,8 +1,10 @@
 import type { Api, Body, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { list } from '../../services/body-checks'
 import { formatDateStyle } from '../../ui/date-styles'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
+import { relatedRecord, type RelatedParams, type RelatedRecord } from '../../ui/record/related'
 import { written } from '../../ui/record/requests'
 
 export interface Note {
@@ -22,12 +24,6 @@ export interface NotesDeps {
   closeSlidingItems: () => void
 }
 
-/** The route's parameters: both on a record's notes, neither on the user's own. */
-export interface NotesParams {
-  type?: string
-  id?: string
-}
-
 export const NOTE_TEXTS = {
   myTitle: 'My Notes',
   recordTitle: 'Notes',
@@ -40,22 +36,19 @@ export const NOTE_TEXTS = {
 export class NotesCtrl extends RecordListCtrl<Note> {
   title = ''
   /** `modalData` holds `comment`, the text, and while a note is changed `note`, its row. */
-  readonly sheet = new RecordSheet([{ kind: 'description', name: 'comment', rows: 8 }])
+  readonly sheet = new RecordSheet([{ kind: 'description', name: 'comment', label: 'Note', placeholder: NOTE_TEXTS.placeholder, rows: 8 }], {
+    lowerCaseCancel: true,
+    focusFirst: false,
+  })
+  /** The record whose notes these are, when the route names one. */
+  private readonly record: RelatedRecord | undefined
 
   constructor(
     private readonly deps: NotesDeps,
-    readonly params: NotesParams,
+    params: RelatedParams,
   ) {
     super(deps.appState, 'note')
-  }
-
-  private get record(): { type: string; id: string } | undefined {
-    const { type, id } = this.params
-    return type && id ? { type, id } : undefined
-  }
-
-  get modalData() {
-    return this.sheet.modalData
+    this.record = relatedRecord(params)
   }
 
   override enter(): Promise<void> {
@@ -65,7 +58,7 @@ export class NotesCtrl extends RecordListCtrl<Note> {
 
   protected requestList() {
     const record = this.record
-    return record ? this.deps.api.getNotes<Note>(record.type, record.id) : this.deps.api.get<Note[]>('/crm/notes/my/')
+    return record ? this.deps.api.getNotes<Note>(record.type, record.id) : this.deps.api.get<Note[]>('/crm/notes/my/', undefined, list)
   }
 
   rowTitle(note: Note): string {
@@ -99,10 +92,6 @@ export class NotesCtrl extends RecordListCtrl<Note> {
     }
     this.sheet.close()
     this.deps.closeSlidingItems()
-  }
-
-  closeModal(): void {
-    this.sheet.close()
   }
 
   /** A row's "Delete". Never fails: a refusal is shown as the alert, and declining does nothing. */

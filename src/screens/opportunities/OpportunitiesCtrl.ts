@@ -34,10 +34,6 @@ export class OpportunitiesCtrl extends RecordListCtrl<Opportunity> {
     return this.form.sheet
   }
 
-  get modalData() {
-    return this.form.modalData
-  }
-
   protected requestList() {
     return this.status ? this.deps.api.getList<Opportunity>('Opportunity', { status: this.status }) : this.deps.api.getList<Opportunity>('Opportunity')
   }
@@ -60,9 +56,5 @@ export class OpportunitiesCtrl extends RecordListCtrl<Opportunity> {
     const created = await written(this.deps.api, this.deps.api.createObject<Opportunity>('Opportunity', body))
     this.form.close()
     this.insertCreated(created)
-  }
-
-  closeModal(): void {
-    this.form.close()
   }
 }

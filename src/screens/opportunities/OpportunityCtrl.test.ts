@@ -159,6 +159,44 @@ describe('OpportunityCtrl entering', () => {
   })
 })
 
+describe('OpportunityCtrl answers of an earlier entry', () => {
+  it('drops the record, items and contact roles that arrive after the next entry has begun', async () => {
+    const world = screen()
+    const held = [world.fake.hold('getObject'), world.fake.hold('getObjectMethod'), world.fake.hold('getObjectMethod')]
+    const first = world.ctrl.enter()
+    const [record, items, roles] = await Promise.all(held)
+    world.fake.answer('getObject', { ...DEAL, name: 'Renamed' })
+    world.fake.answer('getObjectMethod', (_kind: unknown, _id: unknown, method: unknown) => (method === 'items' ? [ITEMS[0]] : []))
+    const second = world.ctrl.enter()
+    await settle()
+    await record!.answer(DEAL)
+    await items!.answer(ITEMS)
+    await roles!.answer(ROLES)
+    expect([world.ctrl.title, world.ctrl.products, world.ctrl.contacts]).toEqual(['Renamed', [ITEMS[0]], []])
+    expect(world.zelvo.made('queryForms')).toHaveLength(1)
+    await world.zelvo.respond('getForms', SALES)
+    await world.zelvo.respond('getForms', SALES)
+    await world.zelvo.respond('queryForms', [])
+    await Promise.all([first, second])
+  })
+
+  it('drops the sales and related forms that arrive after the next entry has begun', async () => {
+    const world = screen()
+    const first = world.ctrl.enter()
+    // The first entry's record, items and roles arrive while it is current, its forms later.
+    await settle()
+    expect(world.zelvo.made('queryForms')).toHaveLength(1)
+    const second = world.ctrl.enter()
+    await settle()
+    await world.zelvo.respond('getForms', [{ id: 99, name: 'Stale', type: 'Sales' }])
+    await world.zelvo.respond('queryForms', [{ id: 98, name: 'Stale', type: 'sales' }])
+    await world.zelvo.respond('getForms', SALES)
+    await world.zelvo.respond('queryForms', RELATED)
+    await Promise.all([first, second])
+    expect(world.ctrl.panel.processes.map((process) => process.id)).toEqual([7, 8, 21, 22])
+  })
+})
+
 describe('OpportunityCtrl showProcess', () => {
   it('stores a sales process other than the stored one, each time it changes, and never a related one', async () => {
     const world = screen()

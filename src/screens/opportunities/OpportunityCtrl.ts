@@ -3,6 +3,7 @@ import type { Dialogs } from '../../platform/dialogs'
 import type { Navigation } from '../../platform/navigation'
 import type { Api, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { sameId } from '../../services/ids'
 import type { Entry, Form, Stage } from '../../services/workflow-records'
 import type { FormSummary, Zelvo, ZelvoEvent } from '../../services/zelvo'
 import { formatAmount, formatDateStyle } from '../../ui/date-styles'
@@ -70,9 +71,6 @@ export const STOP_SIZE = 20
 const STATUS_COLOURS: Record<string, string> = { complete: '#49bf67', 'in progress': '#29579a' }
 const OTHER_STATUS_COLOUR = '#979797'
 
-const sameId = (a: Id | undefined | null, b: Id | undefined | null): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
-
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export class OpportunityCtrl {
@@ -94,8 +92,6 @@ export class OpportunityCtrl {
   readonly edit: OpportunitySheet
   readonly contactSheet: ContactRoleSheet
   readonly productSheet = new ProductItemSheet()
-  /** The products that the "Add Product" sheet offers. */
-  productChoices: Product[] = []
 
   /** Counts entries: what an earlier entry requested is dropped when it arrives. */
   private generation = 0
@@ -169,8 +165,9 @@ export class OpportunityCtrl {
       const stored = this.panel.processes.find((process) => sameId(process.id, form))
       if (stored) await this.showProcess(stored)
     })
+    // Each of the three is undefined when it arrived for an earlier entry.
     const related = Promise.all([opportunity, items, contacts]).then(async ([record, list, roles]) => {
-      if (!record || !list || !roles || !current()) return
+      if (!record || !list || !roles) return
       await this.loadRelated(record, list, current)
     })
     await Promise.all([sales, related])
@@ -268,6 +265,7 @@ export class OpportunityCtrl {
       is_primary?: boolean
     }
     const isPrimary = is_primary === true
+    // A refused role shows nothing on purpose: the sheet stays open with what was chosen.
     const { data } = await this.deps.api.createObject<{ id: Id }>('OpportunityContact', {
       opportunity: this.opportunity?.id,
       contact: contact.id,
@@ -282,25 +280,27 @@ export class OpportunityCtrl {
   async onDeleteContact(role: OpportunityContact): Promise<void> {
     const { title: heading, text: question } = OPPORTUNITY_TEXTS.deleteContact
     if (!(await this.deps.dialogs.confirm(heading, question))) return
+    // A refused removal shows nothing on purpose; the row stays.
     await this.deps.api.deleteObject('OpportunityContact', role.id)
     this.removeRow(this.contacts, role.id)
   }
 
   // Products
 
-  onAddProduct(): Promise<void> {
+  /** The products that the "Add Product" sheet offers. */
+  get productChoices(): readonly Product[] {
+    return (this.productSheet.choices.product ?? []) as readonly Product[]
+  }
+
+  async onAddProduct(): Promise<void> {
+    const { api } = this.deps
     this.productSheet.open(OPPORTUNITY_TEXTS.addProductTitle, {})
-    return this.deps.api.getList<Product>('Product').then(
-      ({ data }) => {
-        this.productChoices = Array.isArray(data) ? data : []
-        this.productSheet.selectIn('product', this.productChoices)
-      },
-      (error: unknown) => this.deps.api.prettyAlert(error, OPPORTUNITY_TEXTS.productsFailure),
-    )
+    await this.productSheet.offer('product', api.getList('Product'), { failed: (error) => api.prettyAlert(error, OPPORTUNITY_TEXTS.productsFailure) })
   }
 
   async doAddProduct(): Promise<void> {
     const { product, quantity } = this.productSheet.modalData as { product: Product; quantity: number }
+    // A refused product shows nothing on purpose: the sheet stays open with what was chosen.
     const { data } = await this.deps.api.createObject<{ id: Id }>('OpportunityItem', { product: product.id, opportunity: this.id, quantity })
     this.products.push({ id: data?.id ?? '', product: { ...product }, quantity })
     this.productSheet.close()

@@ -2,7 +2,6 @@ import type { Api, Body, Id } from '../../services/api-types'
 import { readDate } from '../../ui/date-styles'
 import type { Choosable, SheetData } from '../../ui/record/fields'
 import { RecordSheet } from '../../ui/record/RecordSheet'
-import { loaded } from '../../ui/record/requests'
 import { OPPORTUNITY_FIELDS, OPPORTUNITY_TEXTS, type Opportunity, type SalesStage } from './opportunity-fields'
 
 /** Members sent only once the user has given them a value. */
@@ -14,9 +13,6 @@ const OPTIONAL = ['source', 'probability', 'estimate_value', 'description'] as c
  */
 export class OpportunitySheet {
   readonly sheet = new RecordSheet(OPPORTUNITY_FIELDS)
-  stages: SalesStage[] = []
-  accounts: Choosable[] = []
-  campaigns: Choosable[] = []
 
   constructor(private readonly api: Pick<Api, 'getList'>) {}
 
@@ -24,9 +20,16 @@ export class OpportunitySheet {
     return this.sheet.modalData
   }
 
-  /** The choice lists as the sheet view takes them, keyed by field name. */
-  get choices(): Record<string, readonly Choosable[]> {
-    return { account: this.accounts, campaign: this.campaigns, stage: this.stages }
+  get stages(): readonly SalesStage[] {
+    return (this.sheet.choices.stage ?? []) as readonly SalesStage[]
+  }
+
+  get accounts(): readonly Choosable[] {
+    return this.sheet.choices.account ?? []
+  }
+
+  get campaigns(): readonly Choosable[] {
+    return this.sheet.choices.campaign ?? []
   }
 
   /** Opens the sheet empty; settles once the three lists have answered. */
@@ -99,27 +102,20 @@ export class OpportunitySheet {
   private async loadChoices(storedStage: string | undefined): Promise<void> {
     const sheet = this.sheet
     await Promise.all([
-      loaded(this.api.getList<SalesStage>('Stage')).then((stages) => {
-        if (!Array.isArray(stages)) return
-        this.stages = stages
-        if (this.chosenStage()) sheet.selectIn('stage', stages)
-        else if (storedStage !== undefined) {
-          const wanted = storedStage.toLowerCase()
-          const match = stages.filter((stage) => String(stage.name).toLowerCase() === wanted).at(-1)
-          if (match) sheet.modalData.stage = match
-        }
-      }),
-      loaded(this.api.getList<Choosable>('Account')).then((accounts) => {
-        if (!Array.isArray(accounts)) return
-        this.accounts = accounts
-        sheet.selectIn('account', accounts)
-      }),
-      loaded(this.api.getList<Choosable>('Campaign')).then((campaigns) => {
-        if (!Array.isArray(campaigns)) return
-        this.campaigns = campaigns
-        sheet.selectIn('campaign', campaigns)
-      }),
+      sheet.offer<SalesStage>('stage', this.api.getList('Stage'), { choose: (stages) => this.chooseStage(stages, storedStage) }),
+      sheet.offer('account', this.api.getList('Account')),
+      sheet.offer('campaign', this.api.getList('Campaign')),
     ])
+  }
+
+  /** A stage chosen from an earlier list becomes the listed one; otherwise the stored stage is found by its name. */
+  private chooseStage(stages: SalesStage[], storedStage: string | undefined): void {
+    if (this.chosenStage()) this.sheet.selectIn('stage', stages)
+    else if (storedStage !== undefined) {
+      const wanted = storedStage.toLowerCase()
+      const match = stages.filter((stage) => String(stage.name).toLowerCase() === wanted).at(-1)
+      if (match) this.sheet.modalData.stage = match
+    }
   }
 }
 

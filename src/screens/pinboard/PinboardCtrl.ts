@@ -1,4 +1,5 @@
 import type { Api, Id } from '../../services/api-types'
+import { list } from '../../services/body-checks'
 import { urlName } from '../../ui/filters'
 
 export interface Pin {
@@ -64,7 +65,7 @@ export class PinboardCtrl {
   change_tab(tab: PinTab): Promise<void> {
     this.pin_type = tab
     const generation = ++this.loadGeneration
-    return this.api.get<Pin[]>(TAB_COLLECTION[tab]).then(
+    return this.api.get<Pin[]>(TAB_COLLECTION[tab], undefined, list).then(
       (response) => {
         if (generation !== this.loadGeneration) return
         this.pins = Array.isArray(response.data) ? response.data : []

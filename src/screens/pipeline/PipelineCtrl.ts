@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/clock'
 import type { Api } from '../../services/api-types'
+import { object } from '../../services/body-checks'
 import { buildSeries, distinctStages, monthLabels, type PipelineRow } from './pipeline-series'
 
 export interface PipelineDeps {
@@ -40,7 +41,7 @@ export class PipelineCtrl {
   }
 
   private load(pick: () => string[]): Promise<void> {
-    return this.deps.api.get<{ pipeline?: PipelineRow[] }>('/crm/opportunities/dashboard/').then(
+    return this.deps.api.get<{ pipeline?: PipelineRow[] }>('/crm/opportunities/dashboard/', undefined, object).then(
       (response) => {
         const rows = response.data?.pipeline
         this.pipeline = Array.isArray(rows) ? rows : []

@@ -295,6 +295,6 @@ describe('TaskCtrl concurrency', () => {
     await held.answer({ ...CALL, form: { id: 8 } })
     await choosing
     await settle()
-    expect([ctrl.task?.name, ctrl.task?.form]).toEqual(['Renamed', 8])
+    expect([ctrl.task?.name, ctrl.task?.form]).toEqual([CALL.name, 8])
   })
 })

@@ -2,6 +2,7 @@ import type { Dialogs } from '../../platform/dialogs'
 import type { Navigation } from '../../platform/navigation'
 import type { Api, Body, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { anyBody } from '../../services/body-checks'
 import type { Zelvo } from '../../services/zelvo'
 import { formatDateStyle, readDate } from '../../ui/date-styles'
 import { PROCESS_KINDS } from '../../ui/record/process-kinds'
@@ -112,8 +113,9 @@ export class TaskCtrl {
   async showProcess(process: Process | null): Promise<void> {
     if (!process && this.task) this.task.form = null
     await this.panel.showProcess(process)
-    // A stored process leaves the form record on the task; the screen keeps its id.
-    if (this.task) this.task.form = storedFormId(this.task) ?? null
+    // Storing the process answers with the task, which replaces it as an edit's answer does.
+    const answered = this.panel.record
+    if (answered && answered !== this.task) this.task = this.panel.record = withFormId(answered as Task)
   }
 
   /** The complete box's new state; a refusal is shown, and the box keeps what the user gave it. */
@@ -121,7 +123,7 @@ export class TaskCtrl {
     if (!this.task) return
     this.task.is_complete = checked
     try {
-      await this.deps.api.patchObject('Task', this.id, { is_complete: checked })
+      await this.deps.api.patchObject('Task', this.id, { is_complete: checked }, anyBody)
     } catch (error) {
       this.deps.api.prettyAlert(error, TASK_TEXTS.toggleFailure)
     }

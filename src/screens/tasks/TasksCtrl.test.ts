@@ -5,7 +5,8 @@ import { computed, reactive } from 'vue'
 import { choiceLabel, choiceValue } from '../../ui/record/fields'
 import { FakeApi, settle } from '../../ui/record/testing'
 import type { Task } from './task-fields'
-import { TasksCtrl, type TasksParams } from './TasksCtrl'
+import { TasksCtrl } from './TasksCtrl'
+import type { RelatedParams } from '../../ui/record/related'
 
 const OPENED = new Date(Date.UTC(2026, 5, 15, 9, 30, 0, 250))
 const PROCESSES = [
@@ -13,7 +14,7 @@ const PROCESSES = [
   { id: 8, name: 'Hand-over' },
 ]
 
-function screen(params: TasksParams = {}) {
+function screen(params: RelatedParams = {}) {
   const fake = new FakeApi()
   const dialogs = new FakeDialogs()
   let closings = 0

@@ -1,9 +1,11 @@
 import type { Clock } from '../../platform/clock'
 import type { Api, Body } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { anyBody, list } from '../../services/body-checks'
 import type { ColoredDate } from '../../ui/filters'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
+import { relatedRecord, type RelatedParams, type RelatedRecord } from '../../ui/record/related'
 import { loaded, written } from '../../ui/record/requests'
 import { matchesSearch, rowDeadline, taskFields, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
 
@@ -15,33 +17,20 @@ export interface TasksDeps {
   closeSlidingItems: () => void
 }
 
-/** The route's parameters: both on a record's tasks, neither on the user's own. */
-export interface TasksParams {
-  type?: string
-  id?: string
-}
-
 export class TasksCtrl extends RecordListCtrl<Task> {
   title = ''
   /** The task processes that the sheet offers. */
   processes: TaskProcess[] = []
   readonly sheet: RecordSheet = new RecordSheet(taskFields(this))
+  /** The record whose tasks these are, when the route names one. */
+  private readonly record: RelatedRecord | undefined
 
   constructor(
     private readonly deps: TasksDeps,
-    readonly params: TasksParams,
+    params: RelatedParams,
   ) {
     super(deps.appState, 'task')
-  }
-
-  /** The record whose tasks these are, when the route names one. */
-  private get record(): { type: string; id: string } | undefined {
-    const { type, id } = this.params
-    return type && id ? { type, id } : undefined
-  }
-
-  get modalData() {
-    return this.sheet.modalData
+    this.record = relatedRecord(params)
   }
 
   /** The entering step: the list reads as empty until the service has answered. */
@@ -58,7 +47,7 @@ export class TasksCtrl extends RecordListCtrl<Task> {
 
   protected requestList() {
     const record = this.record
-    return record ? this.deps.api.getTasks<Task>(record.type, record.id) : this.deps.api.get<Task[]>('/crm/tasks/my/')
+    return record ? this.deps.api.getTasks<Task>(record.type, record.id) : this.deps.api.get<Task[]>('/crm/tasks/my/', undefined, list)
   }
 
   rowTitle(task: Task): string {
@@ -81,7 +70,7 @@ export class TasksCtrl extends RecordListCtrl<Task> {
   /** A row's "Complete". Never fails: a refusal is shown as the alert. */
   async doCompleteTask(task: Task): Promise<void> {
     try {
-      await this.deps.api.patchObject('Task', task.id, { is_complete: true, status: 'completed' })
+      await this.deps.api.patchObject('Task', task.id, { is_complete: true, status: 'completed' }, anyBody)
     } catch (error) {
       this.deps.api.prettyAlert(error, TASK_TEXTS.completeFailure)
       return
@@ -103,7 +92,7 @@ export class TasksCtrl extends RecordListCtrl<Task> {
 
   /** A failed load keeps the processes of an earlier opening. */
   private async loadProcesses(): Promise<void> {
-    const forms = await loaded(this.deps.api.get<TaskProcess[]>('/forms/', { type: 'task', status: 'active' }))
+    const forms = await loaded(this.deps.api.get<TaskProcess[]>('/forms/', { type: 'task', status: 'active' }, list))
     if (Array.isArray(forms)) this.processes = forms
   }
 
@@ -111,10 +100,6 @@ export class TasksCtrl extends RecordListCtrl<Task> {
     const created = await written(this.deps.api, this.deps.api.createObject<Task>('Task', this.createBody()))
     this.sheet.close()
     this.insertCreated(created)
-  }
-
-  closeModal(): void {
-    this.sheet.close()
   }
 
   /** The sheet's values, the user's id as assignee and, on a record's list, the record. */

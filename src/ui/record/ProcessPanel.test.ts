@@ -71,15 +71,18 @@ describe('the process panel', () => {
     { name: 'opportunity: stores a new sales process', kind: 'opportunity', stored: 3, type: 'Sales', choice: 7, patches: ['patchObject Opportunity 12 {"form":7}'], form: 7 },
     { name: 'opportunity: not the stored one again', kind: 'opportunity', stored: 7, type: 'Sales', choice: 7, patches: [], form: 7 },
     { name: 'opportunity: not a related process', kind: 'opportunity', stored: 3, type: undefined, choice: 7, patches: [], form: 3 },
-    { name: 'task: stores a new task process', kind: 'task', stored: 3, type: 'Task', choice: 7, patches: ['patchObject Task 12 {"form":7}'], form: 7 },
+    { name: 'task: stores a new task process and takes the task answered', kind: 'task', stored: 3, type: 'Task', choice: 7, patches: ['patchObject Task 12 {"form":7}'], form: 7 },
   ] as const)('showProcess, $name', async ({ kind, stored, type, choice, patches, form: formAfter }) => {
     const { panel, fake } = panelFor(kind, [])
+    // What a store answers: the record, changed (only the task takes it).
+    fake.answer('patchObject', { ...RECORD, name: 'Answered', form: { id: formAfter } })
     await panel.load({ ...RECORD, form: { id: stored } })
     await panel.showProcess({ id: 7, name: 'Form 7', uniqueId: '7_12', entryData: '12,Acme', type })
     expect([panel.zelvoWorkflow, panel.uniqueId, panel.entryData]).toEqual([7, '7_12', '12,Acme'])
     expect(panel.choice?.id).toBe(choice)
     expect(fake.sent).toEqual(patches)
     expect(panel.record?.form).toEqual({ id: formAfter })
+    expect(panel.record?.name).toBe(kind === 'task' && patches.length > 0 ? 'Answered' : 'Acme')
   })
 
   it('keeps the widget when storing the process fails', async () => {

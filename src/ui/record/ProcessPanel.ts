@@ -1,5 +1,7 @@
 import type { Api, Id } from '../../services/api-types'
+import { anyBody, record } from '../../services/body-checks'
 import type { AppState } from '../../services/app-state-types'
+import { sameId } from '../../services/ids'
 import type { FormSummary, Zelvo } from '../../services/zelvo'
 import type { ProcessKind, ProcessRecord } from './process-kinds'
 
@@ -26,8 +28,6 @@ export function storedFormId(record: ProcessRecord | null): Id | undefined {
   if (form === undefined || form === null) return undefined
   return typeof form === 'object' ? form.id : form
 }
-
-const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b)
 
 /**
  * The process panel of a detail screen: the processes offered, the one whose widget is shown and
@@ -109,7 +109,8 @@ export class ProcessPanel {
 
   /**
    * Shows the widget of a process (null: the empty choice, which hides it) and stores it on the
-   * record where the kind says so. Settles once the store has ended; never fails.
+   * record where the kind says so; where the kind takes the record answered, it becomes
+   * `record`. Settles once the store has ended; never fails.
    */
   async showProcess(process: Process | null): Promise<void> {
     if (!process) {
@@ -123,9 +124,12 @@ export class ProcessPanel {
     this.entryData = process.entryData
     if (this.kind.selectorShowsChoice) this.choice = process
     if (!this.shouldStore(process)) return
+    const takesRecord = this.kind.storeAnswersRecord
     try {
-      await this.deps.api.patchObject(this.kind.objectName, this.recordId, { form: process.id })
-      if (typeof this.kind.store === 'object' && this.record) this.record.form = { id: process.id }
+      const { data } = await this.deps.api.patchObject<ProcessRecord>(this.kind.objectName, this.recordId, { form: process.id }, takesRecord ? record() : anyBody)
+      if (takesRecord) {
+        if (data) this.record = data
+      } else if (typeof this.kind.store === 'object' && this.record) this.record.form = { id: process.id }
     } catch {
       // A failed store shows nothing; the widget stays shown.
     }

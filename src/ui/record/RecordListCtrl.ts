@@ -1,5 +1,7 @@
 import type { ApiResponse, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import type { SheetData } from './fields'
+import type { RecordSheet } from './RecordSheet'
 
 export interface ListRow {
   id: Id
@@ -8,13 +10,13 @@ export interface ListRow {
 /** A list controller as its view sees it (through `reactive`, which keeps public members only). */
 export type ListScreen<T extends ListRow> = Pick<
   RecordListCtrl<T>,
-  'items' | 'query' | 'loaded' | 'shown' | 'enter' | 'search' | 'rowTitle' | 'rowDetail' | 'onDeleteRow'
+  'items' | 'query' | 'loaded' | 'shown' | 'enter' | 'search' | 'rowTitle' | 'rowDetail' | 'onDeleteRow' | 'sheet' | 'closeModal'
 >
 
 /**
  * What every record list screen shares: `items` loaded afresh on each entry, a search over the
- * loaded rows, records created on the screen put at the top, and the row delete. A kind's list
- * screen extends it with its request, its row texts and its sheet.
+ * loaded rows, the sheet, records created on the screen put at the top, and the row delete. A
+ * kind's list screen extends it with its request, its row texts, its sheet's fields and its save.
  */
 export abstract class RecordListCtrl<T extends ListRow> {
   items: T[] = []
@@ -22,6 +24,8 @@ export abstract class RecordListCtrl<T extends ListRow> {
   query = ''
   /** Whether a load has answered, so that an empty list can say so. */
   loaded = false
+  /** The screen's sheet, made with the screen. */
+  abstract readonly sheet: RecordSheet
 
   /** `objectName` is shown in the row delete's confirmation and alert, and names the kind to the service. */
   constructor(
@@ -45,6 +49,15 @@ export abstract class RecordListCtrl<T extends ListRow> {
     } catch {
       // A failed load shows nothing; the list stays as it was.
     }
+  }
+
+  get modalData(): SheetData {
+    return this.sheet.modalData
+  }
+
+  /** Hides the sheet; nothing is sent. */
+  closeModal(): void {
+    this.sheet.close()
   }
 
   search(query: string): void {

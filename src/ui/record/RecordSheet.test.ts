@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { ApiError } from '../../services/api-types'
 import { DESCRIPTION, type FieldDef } from './fields'
 import { RecordSheet } from './RecordSheet'
 
@@ -59,5 +60,20 @@ describe('RecordSheet', () => {
     expect(sheet.modalData.account).toBe(listed[1])
     sheet.selectIn('campaign', listed)
     expect('campaign' in sheet.modalData).toBe(false)
+  })
+
+  it.each([
+    { name: 'a list that arrives replaces it', answer: () => Promise.resolve({ status: 200, data: [{ id: 4, name: 'Four again' }, { id: 5, name: 'Five' }] }), offered: [4, 5], chosen: 'Four again', failures: 0 },
+    { name: 'a failed load keeps it and says so where asked', answer: () => Promise.reject(new ApiError({ status: 500 })), offered: [3, 4], chosen: 'old name', failures: 1 },
+    { name: 'an answer that is no list keeps it', answer: () => Promise.resolve({ status: 200, data: { id: 5 } }), offered: [3, 4], chosen: 'old name', failures: 0 },
+  ])('offers the records of a choice: $name', async ({ answer, offered, chosen, failures }) => {
+    const sheet = new RecordSheet(FIELDS)
+    await sheet.offer('account', Promise.resolve({ status: 200, data: [{ id: 3, name: 'Three' }, { id: 4, name: 'Four' }] }))
+    sheet.open('Edit', { account: { id: 4, name: 'old name' } })
+    const failed: unknown[] = []
+    await sheet.offer('account', answer(), { failed: (error) => failed.push(error) })
+    expect(sheet.choices.account?.map((record) => record.id)).toEqual(offered)
+    expect((sheet.modalData.account as { name: string }).name).toBe(chosen)
+    expect(failed).toHaveLength(failures)
   })
 })

@@ -1,17 +1,41 @@
-import type { Body } from '../../services/api-types'
-import { formatDateStyle } from '../date-styles'
-import { isSheetValid, type Choosable, type FieldDef, type SheetData } from './fields'
+import type { ApiResponse, Body } from '../../services/api-types'
+import { formatDateStyle, readDate, type DateInput } from '../date-styles'
+import { isSheetValid, sameRecord, type Choosable, type FieldDef, type SheetData } from './fields'
+
+/** How `offer` treats the list that arrives, and a failure. */
+export interface OfferOptions<T extends Choosable> {
+  /** Picks the current choice in the list that arrived, in place of `selectIn`; `offer` waits for it. */
+  choose?: (list: T[]) => void | Promise<void>
+  /** A failed load shows nothing unless this shows it. */
+  failed?: (error: unknown) => void
+}
+
+/** Where a sheet departs from the others: the notes and activity sheets. */
+export interface SheetLook {
+  /** The save button's text; "Save" without one. */
+  saveLabel?: string
+  /** "cancel" in small letters, also where buttons are in capitals, rather than "Cancel". */
+  lowerCaseCancel?: boolean
+  /** The first field takes the focus when the sheet is shown, unless this is false. */
+  focusFirst?: boolean
+}
 
 /**
- * A record sheet's state: shown or hidden, its title, and `modalData`, the values of its fields.
- * A screen prepares one per sheet when it is created and reuses it for every opening.
+ * A record sheet's state: shown or hidden, its title, `modalData`, the values of its fields, and
+ * the records that its choices among records offer. A screen prepares one per sheet when it is
+ * created and reuses it for every opening.
  */
 export class RecordSheet {
   isOpen = false
   title = ''
   modalData: SheetData = {}
+  /** Per record field, the records it offers; a list stays from one opening to the next until another arrives. */
+  choices: Record<string, readonly Choosable[]> = {}
 
-  constructor(readonly fields: readonly FieldDef[]) {}
+  constructor(
+    readonly fields: readonly FieldDef[],
+    readonly look: SheetLook = {},
+  ) {}
 
   /** Shows the sheet with these values; nothing of an earlier opening is kept. */
   open(title: string, modalData: SheetData): void {
@@ -36,6 +60,44 @@ export class RecordSheet {
   selectIn(name: string, choices: readonly Choosable[]): void {
     const current = this.modalData[name]
     if (current !== undefined && current !== null) this.modalData[name] = chosenAmong(choices, current)
+  }
+
+  /**
+   * Asks for the records that the record field `name` offers; the sheet is usable meanwhile. A
+   * list that arrives becomes the field's offer, and the current choice becomes the listed record
+   * with its id (`selectIn`). A failed load keeps the offer as it was. Settles once the list is in
+   * place, or has failed.
+   */
+  async offer<T extends Choosable>(name: string, request: Promise<ApiResponse<unknown>>, options: OfferOptions<T> = {}): Promise<void> {
+    let list: unknown
+    try {
+      list = (await request).data
+    } catch (error) {
+      options.failed?.(error)
+      return
+    }
+    if (!Array.isArray(list)) return
+    this.choices[name] = list as T[]
+    if (options.choose) await options.choose(list as T[])
+    else this.selectIn(name, list as T[])
+  }
+
+  /**
+   * The values for editing `record`: its members among `names`, in that order (those it lacks
+   * stay absent), the stored texts of date fields read as local calendar days and moments.
+   */
+  valuesOf(record: Record<string, unknown>, names: readonly string[]): SheetData {
+    const data: SheetData = {}
+    for (const name of names) {
+      if (!(name in record)) continue
+      const kind = this.fields.find((field) => field.name === name)?.kind
+      if (kind !== 'date' && kind !== 'datetime') data[name] = record[name]
+      else {
+        const date = readDate(record[name] as DateInput | null | undefined)
+        if (date) data[name] = date
+      }
+    }
+    return data
   }
 
   get valid(): boolean {
@@ -81,13 +143,5 @@ export class RecordSheet {
 
 /** The record of `choices` that stands for `current` (a record or its id); `current` when none does. */
 function chosenAmong(choices: readonly Choosable[], current: unknown): unknown {
-  const id = typeof current === 'object' ? (current as Choosable).id : current
-  return choices.find((choice) => String(choice.id) === String(id)) ?? current
-}
-
-/** The members of `record` that are among `names`, in that order; those it lacks stay absent. */
-export function fieldsOf(record: Record<string, unknown>, names: readonly string[]): SheetData {
-  const data: SheetData = {}
-  for (const name of names) if (name in record) data[name] = record[name]
-  return data
+  return choices.find((choice) => sameRecord(choice, current)) ?? current
 }

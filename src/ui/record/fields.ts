@@ -1,5 +1,7 @@
 // The fields of a record sheet, described as data: each kind lists its own in a module of its
 // screens folder, and the sheet view and its validity are built from that list alone.
+import type { Id } from '../../services/api-types'
+import { sameId } from '../../services/ids'
 
 /** The values of a sheet, one member per field name; a member never set is absent. */
 export type SheetData = Record<string, unknown>
@@ -9,8 +11,18 @@ export type Choice = string | { value: string; label: string }
 
 /** A record offered by a choice among records; the sheet shows its `name`. */
 export interface Choosable {
-  id: number | string
+  id: Id
   name?: string
+}
+
+/** Whether two choices among records, each a record or its id, stand for the same record. */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  return sameId(idOf(a), idOf(b))
+}
+
+function idOf(value: unknown): Id | undefined {
+  const id = typeof value === 'object' && value !== null ? (value as { id?: unknown }).id : value
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined
 }
 
 interface Labelled {
@@ -51,7 +63,7 @@ export interface ChoiceField extends Labelled {
 
 /**
  * A choice among records. The sheet holds the chosen record itself; the request body carries
- * its `id`. The records come from the screen, keyed by the field's name (see RecordSheet.vue).
+ * its `id`. The records offered are the sheet's `choices` of the field's name (see RecordSheet).
  */
 export interface RecordField extends Labelled {
   kind: 'record'
@@ -63,21 +75,25 @@ export interface ToggleField extends Labelled {
   kind: 'toggle'
 }
 
-/** The multi-line description: stands last, has no label, shows the placeholder "Description". */
+/**
+ * Multi-line text without a shown label, such as the description that most sheets end with
+ * (placeholder and name "Description"), a note's text or a post's.
+ */
 export interface DescriptionField {
   kind: 'description'
   name: string
+  /** Its name for screen readers. */
+  label: string
+  placeholder: string
   rows?: number
-  required?: undefined
+  required?: boolean
   visible?: undefined
 }
 
 export type FieldDef = TextField | NumberField | DateField | ChoiceField | RecordField | ToggleField | DescriptionField
 
-export const DESCRIPTION_PLACEHOLDER = 'Description'
-
-/** The one description field that most kinds end with. */
-export const DESCRIPTION: DescriptionField = { kind: 'description', name: 'description' }
+/** The description field that most kinds end with: stands last, shows the placeholder "Description". */
+export const DESCRIPTION: DescriptionField = { kind: 'description', name: 'description', label: 'Description', placeholder: 'Description' }
 
 export function choiceValue(choice: Choice): string {
   return typeof choice === 'string' ? choice : choice.value

@@ -35,6 +35,8 @@ export interface ProcessKind {
    * the record's `form` follows when the PATCH succeeds).
    */
   store: 'never' | 'always' | { ofType: string }
+  /** Whether storing the process answers with the record, which then replaces the screen's. */
+  storeAnswersRecord: boolean
   /** Whether entering the screen hides the widget before the record loads. */
   hideOnEntry: boolean
   /** Whether the panel is there always or only while the record has a stored form. */
@@ -54,6 +56,7 @@ export const PROCESS_KINDS = {
     selectorShowsChoice: false,
     emptyChoice: false,
     store: 'never',
+    storeAnswersRecord: false,
     hideOnEntry: true,
     present: 'always',
   },
@@ -67,6 +70,7 @@ export const PROCESS_KINDS = {
     selectorShowsChoice: true,
     emptyChoice: false,
     store: 'always',
+    storeAnswersRecord: false,
     hideOnEntry: false,
     present: 'always',
   },
@@ -80,6 +84,7 @@ export const PROCESS_KINDS = {
     selectorShowsChoice: true,
     emptyChoice: true,
     store: { ofType: 'Sales' },
+    storeAnswersRecord: false,
     hideOnEntry: true,
     present: 'always',
   },
@@ -93,6 +98,7 @@ export const PROCESS_KINDS = {
     selectorShowsChoice: true,
     emptyChoice: true,
     store: { ofType: 'Task' },
+    storeAnswersRecord: true,
     hideOnEntry: true,
     present: 'whileStored',
   },

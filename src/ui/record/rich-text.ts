@@ -35,7 +35,8 @@ export function linkParts(text: string): TextPart[] {
 
 /** The sanitised nodes of a rich-text value, its bare addresses made links. */
 export function richTextFragment(html: string, doc: Document = document): DocumentFragment {
-  const fragment = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
+  // A value the parser cannot read at all shows as nothing.
+  const fragment = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? doc.createDocumentFragment()
   const texts: Text[] = []
   const walker = doc.createTreeWalker(fragment, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {

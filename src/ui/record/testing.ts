@@ -62,9 +62,9 @@ export class FakeApi {
     return new Promise((resolve) => this.waiting.push({ method, resolve }))
   }
 
-  /** The calls as "method arg ..." texts. */
+  /** The calls as "method arg ..." texts; a body check handed in is not part of what is sent. */
   get sent(): string[] {
-    return this.calls.map(({ method, args }) => [method, ...args.map((arg) => (typeof arg === 'object' ? JSON.stringify(arg) : String(arg)))].join(' '))
+    return this.calls.map(({ method, args }) => [method, ...sentArgs(args).map((arg) => (typeof arg === 'object' ? JSON.stringify(arg) : String(arg)))].join(' '))
   }
 
   /** The calls of one operation, as texts. */
@@ -76,7 +76,7 @@ export class FakeApi {
   bodyOf(method: Method): unknown {
     const call = this.calls.filter((c) => c.method === method).at(-1)
     if (!call) throw new Error(`${method} was not called`)
-    return call.args.at(-1)
+    return sentArgs(call.args).at(-1)
   }
 
   private call(method: Method, args: unknown[]): Promise<ApiResponse> {
@@ -101,6 +101,13 @@ export class FakeApi {
     const response = typeof scripted === 'function' ? scripted(...args) : (scripted ?? { status: 200 })
     return response.status >= 200 && response.status < 300 ? Promise.resolve(response) : Promise.reject(new ApiError(response))
   }
+}
+
+/** The arguments that make the request: a body check, and what stands left empty before it, are not. */
+function sentArgs(args: unknown[]): unknown[] {
+  const sent = args.filter((arg) => typeof arg !== 'function')
+  while (sent.length > 0 && sent.at(-1) === undefined) sent.pop()
+  return sent
 }
 
 /** The workflow client as the process panel uses it: `getForms` answers `forms` (or fails). */

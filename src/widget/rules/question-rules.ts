@@ -2,9 +2,12 @@ import type { Question, RecordId, Rule } from '../../services/workflow-records'
 import { matchQuestionsRule } from './conditions'
 import { DictSet, idKey, type IdKey } from './dict-set'
 
-/** The numeric value of a text target ("12" names 12), as `visible` compares it. */
+/**
+ * The question a rule's target names: the whole number it begins with ("12" and "12abc" name 12).
+ * The one reading for the initial hiding and for the visibility test alike.
+ */
 function targetValue(target: number | string): number {
-  return typeof target === 'number' ? target : Number(target)
+  return parseInt(String(target), 10)
 }
 
 /** Which questions are shown: one state per initialisation of the widget, updated in place. */
@@ -25,7 +28,7 @@ export class QuestionRuleState {
     for (const rule of rules) {
       this.ruleMap.set(idKey(rule.id), rule)
       if (rule.type !== 'question') continue
-      const target = parseInt(String(rule.target), 10)
+      const target = targetValue(rule.target)
       for (const condition of rule.conditions ?? []) {
         if (condition.question != null) this.questionRules.add(condition.question, rule.id)
         if (rule.action === 'show question') this.hideInitial.add(target)

@@ -66,6 +66,20 @@ describe('the question rule state', () => {
     expect([...state.triggeredRules]).toEqual([])
   })
 
+  it.each([
+    { name: 'a number', target: 2 },
+    { name: 'its text', target: '2' },
+    { name: 'a text with trailing letters', target: '2abc' },
+    { name: 'a text with a fraction', target: '2.7' },
+  ])('reads a target given as $name as the same question when hiding it first and when showing it', ({ target }) => {
+    const q1 = question(1)
+    const state = build([q1, question(2)], [rule(1, 'show question', target, [when(1, '=', 'show')])])
+    expect(state.visible(2)).toBe(false)
+    setAnswer(q1, 'show')
+    state.update(1)
+    expect(state.visible(2)).toBe(true)
+  })
+
   it('tests a rule against every question of the form at the update of any of them', () => {
     const q1 = question(1)
     const q2 = question(2)
