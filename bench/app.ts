@@ -6,7 +6,7 @@ import { launchBrowser } from './lib/browser'
 import { loadedBytes, reportChunks, reportLoads } from './lib/bundles'
 import { lighthouseScores } from './lib/lighthouse'
 import { longLists } from './lib/lists'
-import { printed } from './lib/report'
+import { summary } from './lib/report'
 import { startBenchService } from './lib/service'
 import { coldStarts, reportColdStarts } from './lib/startup'
 import { widgetKeystrokes } from './lib/widget-keys'
@@ -39,8 +39,7 @@ export async function run(sections: readonly Section[] = SECTIONS): Promise<void
     await browser.close()
     await service.close()
   }
-  const missed = printed.filter((p) => p.met === false)
-  console.log(`\n${printed.filter((p) => p.met !== undefined).length - missed.length} goals met, ${missed.length} not${missed.length ? `: ${missed.map((p) => p.figure.name).join('; ')}` : ''}`)
+  summary()
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

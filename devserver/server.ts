@@ -1,10 +1,8 @@
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { setCspHeader } from '../scripts/csp'
 import type { LocalSettings } from '../scripts/settings'
 import { authHook, authRoutes, DEFAULT_SIGN_IN_LIMIT, publicPages, type SignInLimit } from './auth'
 import './context'
@@ -14,6 +12,7 @@ import { registerClient, seedCore } from './seed-data'
 import { crmRoutes } from './crm-routes'
 import { recordsSchema, Records } from './records'
 import { linkSeedForms, seedCrm } from './seed-crm'
+import { serveClient } from './static'
 import { seedWorkflow, workflowRoutes, workflowSchema } from './workflow/plugin'
 
 export interface ServerOptions {
@@ -87,13 +86,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   await app.register(publicPages)
 
-  if (opts.staticDir) {
-    // Files are looked up per request, so a client built after the service started is served.
-    await app.register(fastifyStatic, { root: opts.staticDir, wildcard: true, setHeaders: setCspHeader })
-    const sendIndex = async (_request: unknown, reply: { sendFile: (file: string) => unknown }) => reply.sendFile('index.html')
-    for (const path of ['/app', '/app/*', '/signin', '/signin/*']) {
-      app.get(path, { schema: { hide: true } }, sendIndex)
-    }
-  }
+  if (opts.staticDir) await serveClient(app, opts.staticDir)
   return app
 }

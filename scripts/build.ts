@@ -1,7 +1,9 @@
-// Builds the client: the app, the workflow service client and the stand-alone widget script.
+// Builds the client: the app, the workflow service client and the stand-alone widget script,
+// with the compressed copies of its files that a host serves.
 // ZELVO_ENV picks the deployment settings (production when unset); see scripts/settings.ts.
 import { build, createLogger } from 'vite'
 import { writeServiceWorker } from './app-cache'
+import { precompress } from './precompress'
 import { STANDALONE_SCRIPTS, scriptBuild } from './standalone-scripts'
 
 export async function buildClient(outDir = 'dist'): Promise<void> {
@@ -9,6 +11,8 @@ export async function buildClient(outDir = 'dist'): Promise<void> {
   for (const [fileName, entry] of Object.entries(STANDALONE_SCRIPTS)) await build(scriptBuild(entry, fileName, outDir))
   await build({ configFile: 'vite.widget.config.ts', logLevel: 'warn', build: { outDir: `${outDir}/widget` } })
   await writeServiceWorker(outDir)
+  // Last, so that the service worker is compressed too and does not list the compressed copies.
+  await precompress(outDir)
 }
 
 // index.html loads the stand-alone scripts as classic scripts on purpose; the bundler's notice

@@ -8,20 +8,40 @@ const wrappers = findWrappers(source)
 
 describe('the wrappers found in the installed @ionic/vue', () => {
   it.each([
-    { name: 'IonButton', imports: ["import { defineCustomElement as imported0 } from '@ionic/core/components/ion-button.js';"] },
+    { name: 'IonButton', imports: ["import { defineContainer } from '@ionic/vue';", "import { defineCustomElement as imported0 } from '@ionic/core/components/ion-button.js';"] },
     {
       name: 'alertController',
       imports: [
+        "import { createController } from '@ionic/vue';",
         "import { defineCustomElement as imported0 } from '@ionic/core/components/ion-alert.js';",
         "import { alertController as imported1 } from '@ionic/core/components';",
+      ],
+    },
+    // Written by hand in the package; the icon is the one of Ionic's runtime.
+    {
+      name: 'IonBackButton',
+      imports: [
+        "import { defineComponent } from 'vue';",
+        "import { defineCustomElement as defineCustomElement$1d } from '@ionic/core/components/ion-back-button.js';",
+        "import { inject } from 'vue';",
+        "import { h } from 'vue';",
+      ],
+    },
+    {
+      name: 'IonIcon',
+      imports: [
+        "import { defineComponent } from 'vue';",
+        "import { defineCustomElement as defineCustomElement$1k } from '@ionic/core/components/ion-icon.js';",
+        "import { h } from 'vue';",
+        "import { getConfig } from '@ionic/vue';",
       ],
     },
   ])('$name takes its component from its own module', ({ name, imports }) => {
     expect(wrappers.get(name)?.imports).toEqual(imports)
   })
 
-  it('leaves the hand-written wrappers in the package', () => {
-    expect(['IonRouterOutlet', 'IonPage', 'IonBackButton'].filter((name) => wrappers.has(name))).toEqual([])
+  it('leaves the hand-written wrappers that belong with the router code in the package', () => {
+    expect(['IonRouterOutlet', 'IonPage', 'IonTabs'].filter((name) => wrappers.has(name))).toEqual([])
   })
 })
 

@@ -2,14 +2,17 @@
 import { IonicVue } from '@ionic/vue'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { prefetchFirstScreen } from './app/first-screen'
 import { createAppRouter, registerGuard, registerStates } from './app/router'
 import { startApp } from './app/startup'
 import { lazyIonicDialogs } from './platform/dialogs-lazy'
 import { installNavigation } from './platform/navigation-router'
+import { createSecureStorage } from './platform/secure-storage'
 import { registerServiceWorker } from './platform/service-worker'
 import { closeSlidingItems } from './platform/sliding-items'
 import { dismissStaticShellOnFirstScreen, removeStaticShell } from './platform/static-shell'
 import { APP_CONTEXT } from './services/app-context'
+import { AUTH_KEY } from './services/AuthService'
 import { installFaultReport } from './ui/faults'
 
 import '@ionic/vue/css/core.css'
@@ -23,11 +26,16 @@ import '@ionic/vue/css/palettes/dark.system.css'
 
 async function main(): Promise<void> {
   const router = createAppRouter()
+  const secureStorage = createSecureStorage([AUTH_KEY])
   const { busy, ...context } = await startApp({
-    registerStates: () => registerStates(router),
+    registerStates: () => {
+      registerStates(router)
+      prefetchFirstScreen(router, secureStorage.mayHold(AUTH_KEY))
+    },
     registerGuard: (services) => registerGuard(router, services),
     closeSlidingItems,
     dialogs: lazyIonicDialogs,
+    secureStorage,
   })
   // Ionic picks its iOS or Android look from the device. Texts handed to its overlays are
   // shown as text: server data must never be read as markup.

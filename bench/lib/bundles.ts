@@ -71,8 +71,8 @@ export function loadedBytes(dir: string, paths: readonly string[]): Loaded {
 export function reportLoads(loads: { floor: Loaded; signIn: Loaded; dashboard: Loaded }): void {
   heading('Bundles: what loads before the first screen is ready (gzipped)')
   const floor = { name: 'floor', value: kb(loads.floor.js) }
-  figure({ name: 'JavaScript before the sign-in screen accepts input', value: kb(loads.signIn.js), unit: 'KB', reference: floor, goal: { ratioAtMost: 1.2 } })
-  figure({ name: 'JavaScript before the dashboard shows its rows', value: kb(loads.dashboard.js), unit: 'KB', reference: floor, goal: { ratioAtMost: 1.2 } })
+  figure({ name: 'JS loaded before sign-in accepts input (gzip)', value: kb(loads.signIn.js), unit: 'KB', reference: floor, goal: { ratioAtMost: 1.15 } })
+  figure({ name: "JS loaded before the dashboard's rows show (gzip)", value: kb(loads.dashboard.js), unit: 'KB', reference: floor, goal: { ratioAtMost: 1.2 } })
   const floorCss = { name: 'floor', value: kb(loads.floor.css) }
   figure({ name: 'CSS before the sign-in screen accepts input', value: kb(loads.signIn.css), unit: 'KB', reference: floorCss })
   figure({ name: 'CSS before the dashboard shows its rows', value: kb(loads.dashboard.css), unit: 'KB', reference: floorCss })

@@ -27,25 +27,55 @@ function freePort(): Promise<number> {
   })
 }
 
-async function audit(port: number, url: string, label: string): Promise<Scores> {
+/** Audits of each page; the one of median performance stands for the page. */
+const RUNS = 3
+
+interface Audit {
+  scores: Scores
+  /** Cumulative layout shift. */
+  cls: number
+  metrics: string
+  /** Lighthouse's opportunities, largest saving first. */
+  opportunities: string[]
+  /** What costs points outside performance. */
+  failing: string[]
+}
+
+async function auditOnce(port: number, url: string): Promise<Audit> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const { lhr } = result
   const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)])) as Scores
   const metrics = METRICS.map((id) => `${id.replace(/-/g, ' ')} ${lhr.audits[id]?.displayValue ?? '?'}`).join(', ')
-  note(`${label}: ${metrics}`)
-  // What costs points outside performance, so that a score below 100 says why.
-  for (const id of ['accessibility', 'best-practices'] as const) {
-    const failing = (lhr.categories[id]?.auditRefs ?? [])
-      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
-      .map((ref) => ref.id)
-    if (failing.length > 0) note(`${label} ${id} fails: ${failing.join(', ')}`)
-  }
-  return scores
+  const opportunities = Object.values(lhr.audits)
+    .flatMap((audit) => {
+      const details = audit.details as { type?: string; overallSavingsMs?: number; overallSavingsBytes?: number } | undefined
+      if (details?.type !== 'opportunity' || !details.overallSavingsMs) return []
+      return [{ ms: details.overallSavingsMs, text: `${audit.title}: ${Math.round(details.overallSavingsMs)} ms${details.overallSavingsBytes ? `, ${Math.round(details.overallSavingsBytes / 1024)} KB` : ''}` }]
+    })
+    .sort((a, b) => b.ms - a.ms)
+    .map((opportunity) => opportunity.text)
+  const failing = (['accessibility', 'best-practices'] as const).flatMap((id) =>
+    (lhr.categories[id]?.auditRefs ?? []).filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1).map((ref) => `${id}: ${ref.id}`),
+  )
+  return { scores, cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0, metrics, opportunities, failing }
 }
 
+async function audit(port: number, url: string, label: string): Promise<Audit> {
+  const runs: Audit[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await auditOnce(port, url))
+  const sorted = [...runs].sort((a, b) => a.scores.performance - b.scores.performance)
+  const chosen = sorted[Math.floor(sorted.length / 2)]!
+  note(`${label}: performance ${runs.map((run) => run.scores.performance).join(', ')} in ${RUNS} runs; the median one: ${chosen.metrics}`)
+  if (chosen.failing.length > 0) note(`${label} fails ${chosen.failing.join(', ')}`)
+  return chosen
+}
+
+/** The goals of the pages' performance scores; the floor's is what the others are read against. */
+const PERFORMANCE_GOALS = { 'sign-in': 98, dashboard: 95 } as const
+
 export async function lighthouseScores(urls: { floor: string; app: string }, user: { email: string; password: string; organisation: string }): Promise<void> {
-  heading("Lighthouse 12.2.3, mobile preset (simulated slow 4G, CPU 4x slower)")
+  heading(`Lighthouse 12.2.3, mobile preset (simulated slow 4G, CPU 4x slower), median of ${RUNS} runs`)
   const port = await freePort()
   const profile = mkdtempSync(join(tmpdir(), 'zelvo-lighthouse-'))
   // One profile: Lighthouse's page and the sign-in page below share its storage.
@@ -55,16 +85,22 @@ export async function lighthouseScores(urls: { floor: string; app: string }, use
   })
   try {
     const floor = await audit(port, urls.floor, 'floor')
-    const signInScores = await audit(port, `${urls.app}#/signin`, 'sign-in')
+    const signInAudit = await audit(port, `${urls.app}#/signin`, 'sign-in')
     const page = await context.newPage()
     await signIn(page, urls.app, user)
     await page.close()
     const dashboard = await audit(port, `${urls.app}#/app/home`, 'dashboard')
-    for (const [screen, scores] of [['sign-in', signInScores], ['dashboard', dashboard]] as const) {
-      figure({ name: `${screen} performance`, value: scores.performance, unit: 'points', reference: { name: 'floor', value: floor.performance }, goal: { atLeast: 90 } })
-      figure({ name: `${screen} accessibility`, value: scores.accessibility, unit: 'points', reference: { name: 'floor', value: floor.accessibility }, goal: { atLeast: 100 } })
-      figure({ name: `${screen} best practices`, value: scores['best-practices'], unit: 'points', reference: { name: 'floor', value: floor['best-practices'] }, goal: { atLeast: 100 } })
+    const reference = (id: keyof Scores) => ({ name: 'floor', value: floor.scores[id] })
+    for (const [screen, result] of [['sign-in', signInAudit], ['dashboard', dashboard]] as const) {
+      const goal = PERFORMANCE_GOALS[screen]
+      figure({ name: `Lighthouse mobile performance, ${screen}`, value: result.scores.performance, unit: 'points', reference: reference('performance'), goal: { atLeast: goal } })
+      if (result.scores.performance < goal) {
+        note(`${screen}: Lighthouse's top opportunities: ${result.opportunities.slice(0, 3).join('; ') || 'none'}`)
+      }
+      figure({ name: `Lighthouse accessibility, ${screen}`, value: result.scores.accessibility, unit: 'points', reference: reference('accessibility'), goal: { atLeast: 100 } })
+      figure({ name: `Lighthouse best practices, ${screen}`, value: result.scores['best-practices'], unit: 'points', reference: reference('best-practices'), goal: { atLeast: 100 } })
     }
+    figure({ name: 'dashboard layout shift (CLS)', value: dashboard.cls, unit: '', reference: { name: 'floor', value: floor.cls }, goal: { atMost: 0.01 } })
   } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })

@@ -12,6 +12,7 @@ import { Records } from '../../devserver/records'
 import { DEMO_EMAIL } from '../../devserver/seed-data'
 import { createServer } from '../../devserver/server'
 import { buildClient } from '../../scripts/build'
+import { precompress } from '../../scripts/precompress'
 import type { LocalSettings } from '../../scripts/settings'
 import { ROOT } from '../../scripts/settings'
 
@@ -70,6 +71,8 @@ export async function startBenchService(): Promise<BenchService> {
   // The app's bundle again, unwritten, for its module graph; the files are those just written.
   const app = await bundle(appDir, { build: { write: false } })
   const floor = await bundle(floorDir, { root: resolve(ROOT, 'bench/floor'), build: { outDir: floorDir, emptyOutDir: true } })
+  // Served as the client's files are, so that the two are measured alike.
+  await precompress(floorDir)
   const floorUrl = await serve({ dbFile: ':memory:', staticDir: floorDir })
 
   return {

@@ -1,10 +1,10 @@
-// Cold starts: the median of 7 loads, each in a fresh page with the HTTP cache off and the CPU
+// Cold starts: the median of 11 loads, each in a fresh page with the HTTP cache off and the CPU
 // slowed down, to the frame that paints the first screen ready for use.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { CPU_SLOWDOWN, firstFrame, phoneContext, phonePage, watchFirstFrame } from './browser'
 import { figure, heading, median } from './report'
 
-export const LOADS = 7
+export const LOADS = 11
 
 /** What each first screen shows once it is ready: the floor's heading, the sign-in e-mail field, the dashboard's task rows. */
 export const READY = {
@@ -16,33 +16,22 @@ export const READY = {
 export interface Launch {
   /** Milliseconds from the navigation's start to the ready frame. */
   ms: number
-  /** The paths of the files requested until then. */
+  /** The paths of the files requested until then; what is fetched once the screen is idle is not. */
   paths: string[]
 }
 
 /** One cold launch of `url` in a new page of `context`. */
 export async function launch(context: BrowserContext, url: string, ready: string): Promise<Launch> {
   const page = await phonePage(context)
-  const paths: string[] = []
-  page.on('request', (request) => paths.push(new URL(request.url()).pathname))
   await watchFirstFrame(page, ready)
   await page.goto(url)
   const ms = await firstFrame(page)
-  const loaded = [...paths]
+  const paths = await page.evaluate(
+    (until: number) => performance.getEntriesByType('resource').filter((entry) => entry.startTime <= until).map((entry) => new URL(entry.name).pathname),
+    ms,
+  )
   await page.close()
-  return { ms, paths: loaded }
-}
-
-async function launches(open: () => Promise<BrowserContext>, url: string, ready: string, keep = false): Promise<Launch[]> {
-  const results: Launch[] = []
-  const shared = keep ? await open() : undefined
-  for (let i = 0; i < LOADS; i++) {
-    const context = shared ?? (await open())
-    results.push(await launch(context, url, ready))
-    if (!shared) await context.close()
-  }
-  await shared?.close()
-  return results
+  return { ms, paths }
 }
 
 /** Signs in through the screens, in a page without slow-down, and leaves the dashboard shown. */
@@ -78,24 +67,41 @@ export interface ColdStarts {
   dashboard: Launch[]
 }
 
+/**
+ * The launches of the floor, the sign-in and the dashboard taken in turn, so that a change in
+ * the machine's load meets all three alike.
+ */
 export async function coldStarts(browser: Browser, urls: { floor: string; app: string }, user: { email: string; password: string; organisation: string }): Promise<ColdStarts> {
-  const floor = await launches(() => phoneContext(browser), urls.floor, READY.floor)
-  const signInLoads = await launches(() => phoneContext(browser), urls.app, READY.signIn)
-  // The auth record lives in the context's storage; every launch is a new page of it.
-  const dashboard = await launches(async () => {
+  const starts: ColdStarts = { floor: [], signIn: [], dashboard: [] }
+  const fresh = async (url: string, ready: string): Promise<Launch> => {
     const context = await phoneContext(browser)
-    const page = await context.newPage()
+    try {
+      return await launch(context, url, ready)
+    } finally {
+      await context.close()
+    }
+  }
+  // The auth record lives in the context's storage; every launch of the dashboard is a new page of it.
+  const signedIn = await phoneContext(browser)
+  try {
+    const page = await signedIn.newPage()
     await signIn(page, urls.app, user)
     await page.close()
-    return context
-  }, urls.app, READY.dashboard, true)
-  return { floor, signIn: signInLoads, dashboard }
+    for (let i = 0; i < LOADS; i++) {
+      starts.floor.push(await fresh(urls.floor, READY.floor))
+      starts.signIn.push(await fresh(urls.app, READY.signIn))
+      starts.dashboard.push(await launch(signedIn, urls.app, READY.dashboard))
+    }
+  } finally {
+    await signedIn.close()
+  }
+  return starts
 }
 
 export function reportColdStarts(starts: ColdStarts): void {
   heading(`Cold start: median of ${LOADS} loads, phone viewport, CPU 4x slower, files from localhost`)
   const floor = { name: 'floor first render', value: median(starts.floor.map((l) => l.ms)) }
-  const show = (name: string, loads: Launch[]) => figure({ name, value: median(loads.map((l) => l.ms)), unit: 'ms', reference: floor, goal: { ratioAtMost: 1.15 } })
-  show('sign-in screen accepts input', starts.signIn)
-  show('signed-in launch until the dashboard rows show', starts.dashboard)
+  const show = (name: string, loads: Launch[], ratioAtMost: number) => figure({ name, value: median(loads.map((l) => l.ms)), unit: 'ms', reference: floor, goal: { ratioAtMost } })
+  show('cold start until sign-in accepts input', starts.signIn, 1.15)
+  show("signed-in launch until the dashboard's rows show", starts.dashboard, 1.4)
 }

@@ -75,9 +75,9 @@ describe('startApp', () => {
   ])('runs the phases in order with $name', async ({ stored, signedIn, auth, user, token }) => {
     const { context, calls, zelvo } = await start(stored)
     expect(calls).toEqual([
-      'storage loaded',
       'states',
       'zelvo.config request,response',
+      'storage loaded',
       `guard, signed in: ${signedIn}`,
       'zelvo.config widget,tokenEndpoint,apiEndpoint',
       ...token,
@@ -153,7 +153,7 @@ describe('startApp', () => {
     { name: 'missing', scope: {} },
     { name: 'not the client', scope: { zelvo: {} as Zelvo } },
   ])('fails with a clear message when the global zelvo is $name', async ({ scope }) => {
-    const start = startApp({ registerStates: () => undefined, registerGuard: () => undefined, closeSlidingItems: () => undefined, dialogs: new FakeDialogs(), scope })
+    const start = startApp({ registerStates: () => undefined, registerGuard: () => undefined, closeSlidingItems: () => undefined, dialogs: new FakeDialogs(), secureStorage: new FakeSecureStorage(), scope })
     await expect(start).rejects.toBeInstanceOf(StartupError)
     await expect(start).rejects.toThrow('The workflow service client is missing: zelvo.js must be loaded before the app.')
   })

@@ -5,11 +5,11 @@ import { systemClock, type Clock } from '../platform/clock'
 import { capacitorDevice, type Device } from '../platform/device'
 import type { Dialogs } from '../platform/dialogs'
 import { debugLog, type Log } from '../platform/log'
-import { createSecureStorage, windowStorageWatch, type KeyValueStorage, type SecureStorage, type StorageWatch } from '../platform/secure-storage'
+import { windowStorageWatch, type KeyValueStorage, type SecureStorage, type StorageWatch } from '../platform/secure-storage'
 import { AnswerOutbox } from '../services/AnswerOutbox'
 import { ApiService } from '../services/ApiService'
 import { createAppState, deleteHelper } from '../services/AppState'
-import { AUTH_KEY, AuthService } from '../services/AuthService'
+import { AuthService } from '../services/AuthService'
 import type { AuthStore } from '../services/auth-service-types'
 import { BusyCounter, RequestDecoration } from '../services/decoration'
 import { HttpClient, type Fetch } from '../services/http'
@@ -28,12 +28,13 @@ export interface StartOptions {
   /** Closes every swipe-revealed row button that is open. */
   closeSlidingItems: () => void
   dialogs: Dialogs
+  /** The protected storage of the auth record, not loaded yet: start-up loads it. */
+  secureStorage: SecureStorage
 
   // The platform; tests replace it.
   /** Where the global `zelvo` is looked for. */
   scope?: { zelvo?: Zelvo }
   config?: EnvironmentConfig
-  secureStorage?: SecureStorage
   localStorage?: KeyValueStorage
   /** How other tabs' changes to `localStorage` are heard. */
   storageWatch?: StorageWatch
@@ -72,9 +73,10 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   const log = options.log ?? debugLog
   const device = options.device ?? capacitorDevice()
 
-  // The guard and the decoration read the auth record synchronously, from the copy this loads.
-  const secure = options.secureStorage ?? createSecureStorage([AUTH_KEY])
-  await secure.load()
+  // The guard and the decoration read the auth record synchronously, from the copy this loads
+  // while the installation phase runs.
+  const secure = options.secureStorage
+  const loading = secure.load()
   const auth = new AuthService(secure, options.localStorage ?? localStorage, log, options.storageWatch ?? windowStorageWatch)
 
   // Installation phase.
@@ -83,6 +85,7 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   const decoration = new RequestDecoration(auth, busy, clock)
   const api = new ApiService(new HttpClient(decoration, options.fetch), dialogs, log)
   zelvo.config(decoration.zelvoHooks())
+  await loading
 
   // Run phase. Nothing waits for the device.
   void device.ready().then(() => {

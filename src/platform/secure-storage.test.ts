@@ -75,6 +75,25 @@ describe('BrowserSecureStorage', () => {
     expect((await browser(local, keyHolder)).get('auth')).toBe(SECRET)
   })
 
+  it('opens the key store at a launch only when something sealed is there to read', async () => {
+    const local = new MemoryStorage()
+    const keyHolder = await newKey()
+    let asked = 0
+    const counting: KeyHolder = {
+      key: () => {
+        asked += 1
+        return keyHolder.key()
+      },
+      forget: () => keyHolder.forget(),
+    }
+    const storage = await browser(local, counting)
+    expect(asked).toBe(0)
+    await storage.set('auth', SECRET)
+    expect(asked).toBe(1)
+    expect((await browser(local, counting)).get('auth')).toBe(SECRET)
+    expect(asked).toBe(2)
+  })
+
   it('lands a removal made right after a write last', async () => {
     const local = new MemoryStorage()
     const storage = await browser(local, await newKey())

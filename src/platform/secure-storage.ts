@@ -11,6 +11,11 @@ import { debugLog, type Log } from './log'
 export interface SecureStorage {
   /** Reads the stored values into memory; until it settles every key reads as absent. */
   load(): Promise<void>
+  /**
+   * Before `load`: whether something is stored under `key`, where that can be told at once, and
+   * undefined where it cannot. A guess for warming up only: what `get` answers is what counts.
+   */
+  mayHold(key: string): boolean | undefined
   get(key: string): string | undefined
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
@@ -47,6 +52,7 @@ abstract class CachedStorage implements SecureStorage {
   private readonly listeners = new Set<(key: string) => void>()
 
   abstract load(): Promise<void>
+  abstract mayHold(key: string): boolean | undefined
   protected abstract write(key: string, value: string): Promise<void>
   protected abstract erase(key: string): Promise<void>
 
@@ -100,9 +106,11 @@ export class IndexedDbKeyHolder implements KeyHolder {
   ) {}
 
   async key(): Promise<CryptoKey> {
-    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    // A fresh key is made while the database opens: the transaction cannot wait for it.
+    const making = this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
     const db = await this.open()
     try {
+      const fresh = await making
       return await new Promise<CryptoKey>((resolve, reject) => {
         // One transaction reads and, when nothing is there yet, writes: two tabs starting at once
         // end up with the same key.
@@ -180,6 +188,9 @@ export class BrowserSecureStorage extends CachedStorage {
       this.watching = true
       this.watch((key) => this.follow(key))
     }
+    // Nothing sealed, nothing to open: a launch that shows the sign-in does not wait for the
+    // key store. The first write makes the key.
+    if (!this.keys.some((key) => this.mayHold(key))) return
     try {
       this.cryptoKey = await this.keyHolder.key()
     } catch {
@@ -193,6 +204,10 @@ export class BrowserSecureStorage extends CachedStorage {
       const value = await this.open(key, sealed)
       if (value !== undefined) this.values.set(key, value)
     }
+  }
+
+  mayHold(key: string): boolean {
+    return this.store.getItem(key) !== null
   }
 
   /**
@@ -314,6 +329,11 @@ export class DeviceSecureStorage extends CachedStorage {
     }
   }
 
+  /** The device's store answers only asynchronously. */
+  mayHold(): undefined {
+    return undefined
+  }
+
   protected async write(key: string, value: string): Promise<void> {
     await this.plugin.set({ key, value })
   }
@@ -341,6 +361,10 @@ export class FakeSecureStorage extends CachedStorage {
 
   async load(): Promise<void> {
     for (const [key, value] of this.persisted) this.values.set(key, value)
+  }
+
+  mayHold(key: string): boolean {
+    return this.persisted.has(key)
   }
 
   protected async write(key: string, value: string): Promise<void> {

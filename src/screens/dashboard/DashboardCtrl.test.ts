@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { systemClock, type Clock } from '../../platform/clock'
 import type { AppState } from '../../services/app-state-types'
-import { FakeApi } from '../../ui/record/testing'
-import { DashboardCtrl, dealPath, taskPath } from './DashboardCtrl'
+import { FakeApi, type Held } from '../../ui/record/testing'
+import { DashboardCtrl, dealPath, LOWER_LISTS_WAIT_MS, taskPath } from './DashboardCtrl'
 
 const AUTH = { access_token: 'x', name: 'Acme Sales', sub_domain: 'acme' }
 
@@ -162,5 +162,43 @@ describe('DashboardCtrl sections and refresh', () => {
   it('leads rows to the task detail and the opportunity detail', () => {
     expect(taskPath({ id: 7, name: 't' })).toBe('/app/task/7')
     expect(dealPath({ id: 12, name: 'd' })).toBe('/app/opportunities/12')
+  })
+})
+
+describe('DashboardCtrl lists below the tasks', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    { name: 'answered', settle: (held: Held) => held.answer([{ id: 1, name: 'Call Ann' }]) },
+    { name: 'failed', settle: (held: Held) => held.fail(500) },
+  ])('are laid out once the first day\'s tasks have $name, and stay through later entries and days', async ({ settle }) => {
+    const { server, ctrl } = setUp()
+    const [deals, tasks] = hold(server, 2)
+    void ctrl.enter()
+    await (await deals)?.answer([{ id: 3, name: 'Big deal' }])
+    expect(ctrl.lowerListsShown).toBe(false)
+    await settle((await tasks)!)
+    expect(ctrl.lowerListsShown).toBe(true)
+
+    hold(server, 3)
+    void ctrl.enter()
+    void ctrl.prevTasks()
+    expect(ctrl.lowerListsShown).toBe(true)
+  })
+
+  it.each([
+    { name: 'the tasks are slow', signedInFully: true },
+    { name: 'the profile, and so the task query, has not come', signedInFully: false },
+  ])('are laid out after the longest wait when $name', async ({ signedInFully }) => {
+    vi.useFakeTimers()
+    const { server, ctrl } = setUp(new Date(2026, 5, 15), signedInFully)
+    hold(server, 2)
+    void ctrl.enter()
+    vi.advanceTimersByTime(LOWER_LISTS_WAIT_MS - 1)
+    expect(ctrl.lowerListsShown).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(ctrl.lowerListsShown).toBe(true)
   })
 })

@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns'
-import type { Clock } from '../../platform/clock'
+import type { Clock, TimerId } from '../../platform/clock'
 import type { Api, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
 import { list } from '../../services/body-checks'
@@ -20,6 +20,9 @@ export interface DueOpportunity {
 
 export type Section = 'tasks' | 'deals'
 
+/** How long the lists below the tasks wait for the first day's tasks, should these be slow. */
+export const LOWER_LISTS_WAIT_MS = 1000
+
 export interface DashboardDeps {
   api: Api
   appState: AppState
@@ -34,11 +37,18 @@ export class DashboardCtrl {
   /** False until the first due-opportunity request has ended, so the badge can stay empty. */
   dealsAnswered = false
   tabs: Record<Section, boolean> = { tasks: true, deals: false }
+  /**
+   * Whether the deals section and the links are laid out: once the first day's tasks have been
+   * answered, so that the rows arriving above them cannot push them down, and at the latest
+   * LOWER_LISTS_WAIT_MS after the first entry.
+   */
+  lowerListsShown = false
 
   // Only the newest due-task request may fill the list: it is the one for the day in the header.
   private taskGeneration = 0
   // The day's query could not be sent yet: the profile, which gives the assignee, is not in.
   private waitingForProfile = false
+  private lowerListsTimer: TimerId | undefined
 
   constructor(private readonly deps: DashboardDeps) {
     this.deadline = deps.clock.now()
@@ -51,6 +61,9 @@ export class DashboardCtrl {
 
   enter(): Promise<void> {
     this.tabs = { tasks: true, deals: false }
+    if (!this.lowerListsShown && this.lowerListsTimer === undefined) {
+      this.lowerListsTimer = this.deps.clock.setTimeout(() => this.showLowerLists(), LOWER_LISTS_WAIT_MS)
+    }
     return Promise.all([this.loadDeals(), this.getTasks(this.deps.clock.now())]).then(() => undefined)
   }
 
@@ -95,14 +108,22 @@ export class DashboardCtrl {
     const path = '/crm/tasks/?is_complete=false&deadline=' + day + '&assignee=' + userId
     return this.deps.api.get<DueTask[]>(path, undefined, list).then(
       (response) => {
+        this.showLowerLists()
         if (generation !== this.taskGeneration) return
         this.dueTasks = Array.isArray(response.data) ? response.data : []
         this.loadingTasks = false
       },
       () => {
+        this.showLowerLists()
         if (generation === this.taskGeneration) this.loadingTasks = false
       },
     )
+  }
+
+  private showLowerLists(): void {
+    if (this.lowerListsTimer !== undefined) this.deps.clock.clearTimeout(this.lowerListsTimer)
+    this.lowerListsTimer = undefined
+    this.lowerListsShown = true
   }
 
   private loadDeals(): Promise<void> {

@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompress } from '../scripts/precompress'
+import { startTestServer, type TestServer } from './testing'
+
+let dir: string
+let server: TestServer
+const script = `export const rows = [${Array.from({ length: 300 }, (_, i) => `"row ${i}"`).join(', ')}]\n`
+const page = `<!doctype html><html><body>${'<p>zelvo</p>'.repeat(40)}</body></html>`
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'static-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'assets/app-AbCd1234.js'), script)
+  writeFileSync(join(dir, 'index.html'), page)
+  writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {})\n${'// cache\n'.repeat(40)}`)
+  writeFileSync(join(dir, 'zelvo.js'), 'x')
+  await precompress(dir)
+  server = await startTestServer({ staticDir: dir })
+})
+afterAll(async () => {
+  await server.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
+
+describe('the built client as a host serves it', () => {
+  it.each([
+    { name: 'brotli where it is accepted', accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { name: 'gzip where brotli is not', accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { name: 'the file itself where neither is', accept: 'identity', encoding: undefined, decode: (body: Buffer) => body },
+  ])('sends $name, saying that the answer depends on it', async ({ accept, encoding, decode }) => {
+    const reply = await get('/assets/app-AbCd1234.js', { 'accept-encoding': accept })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(reply.rawPayload).toString()).toBe(script)
+  })
+
+  it('sends a file without compressed copies as it is', async () => {
+    const reply = await get('/zelvo.js', { 'accept-encoding': 'br, gzip' })
+    expect([reply.statusCode, reply.headers['content-encoding'], reply.body]).toEqual([200, undefined, 'x'])
+  })
+
+  it.each([
+    { name: 'a hashed file is kept for good', url: '/assets/app-AbCd1234.js', cache: 'public, max-age=31536000, immutable' },
+    { name: 'index.html is revalidated', url: '/', cache: 'no-cache' },
+    { name: 'an app path, answered with index.html, is revalidated', url: '/signin', cache: 'no-cache' },
+    { name: 'the service worker is revalidated', url: '/sw.js', cache: 'no-cache' },
+    { name: 'an unhashed script is revalidated', url: '/zelvo.js', cache: 'no-cache' },
+  ])('$name', async ({ url, cache }) => {
+    const reply = await get(url, { 'accept-encoding': 'br' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cache)
+  })
+
+  it('answers a revalidation of an unchanged file with 304, per encoding', async () => {
+    const first = await get('/index.html', { 'accept-encoding': 'gzip' })
+    expect(first.headers['content-encoding']).toBe('gzip')
+    const again = await get('/index.html', { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    const brotli = await get('/index.html', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) })
+    expect(brotli.statusCode).toBe(200)
+  })
+})
