@@ -19,7 +19,7 @@ import {
   type Component,
   type VNode,
 } from 'vue'
-import { viewDepthKey, type RouteLocationNormalizedLoaded, type RouteRecordNormalized } from 'vue-router'
+import { viewDepthKey } from 'vue-router'
 import { useRouterNavigation, type Landing } from './navigation-router'
 import { moveBetween, reconcile, type StackEntry } from './screen-stack'
 
@@ -35,13 +35,6 @@ interface View {
   props: Record<string, unknown>
   instance?: ScreenInstance
   el?: HTMLElement
-}
-
-function routeProps(record: RouteRecordNormalized, route: RouteLocationNormalizedLoaded): Record<string, unknown> {
-  const option = record.props.default
-  if (option === true) return { ...route.params }
-  if (typeof option === 'function') return option(route) as Record<string, unknown>
-  return option ? { ...option } : {}
 }
 
 function fire(view: View, hook: Hook): void {
@@ -76,7 +69,9 @@ export const ScreenOutlet = defineComponent({
       made += 1
       stack = reconcile(stack, entry, made)
       const top = stack[stack.length - 1]!
-      if (!viewOf(top)) views.value = [...views.value, { entry: top, component, props: routeProps(record, route) }]
+      // A state's parameters reach its screen as props of their names.
+      const props = record.props.default === true ? { ...route.params } : {}
+      if (!viewOf(top)) views.value = [...views.value, { entry: top, component, props }]
       release()
       void pump()
     }
