@@ -117,8 +117,11 @@ class Requests {
 
 interface Look {
   path: string
+  /** The history entry's state, which every navigation changes. */
+  entry: string
   titles: string[]
   front: boolean
+  /** A move is under way: a page animates, or more than one page is out of Ionic's hiding. */
   moving: boolean
 }
 
@@ -131,14 +134,19 @@ function look(page: Page): Promise<Look> {
     const visible = pages.filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
     const bar = visible[0]?.querySelector('ion-header')?.getBoundingClientRect()
     const hit = bar ? document.elementFromPoint(bar.x + bar.width / 2, bar.y + bar.height / 2) : null
+    const animating = document.getAnimations().some((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target?.closest('.ion-page') ?? null) !== null)
     return {
       path: location.hash.slice(1),
+      entry: JSON.stringify(history.state),
       titles: visible.map((el) => el.querySelector('ion-title')?.textContent?.trim() ?? ''),
       front: hit !== null && visible[0]!.contains(hit),
-      moving: document.getAnimations().some((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target?.closest('.ion-page') ?? null) !== null),
+      moving: animating || pages.filter((el) => !el.classList.contains('ion-page-hidden')).length !== 1,
     }
   })
 }
+
+/** The history entry's state now, to tell when a move has been made. */
+const entryOf = (page: Page) => page.evaluate(() => JSON.stringify(history.state))
 
 /** How the page breaks the rule ('' when it holds). `since`: the screen's data must have been requested since then. */
 function verdict(known: Map<string, Screen>, requests: Requests, seen: Look, since?: number): string {
@@ -156,12 +164,20 @@ function verdict(known: Map<string, Screen>, requests: Requests, seen: Look, sin
   return ''
 }
 
-/** Waits until nothing moves and no request is open, and the rule holds then. */
-async function expectShown(page: Page, known: Map<string, Screen>, requests: Requests, context: string, since?: number): Promise<void> {
+interface After {
+  /** The place in the request log after which the screen's data must have been requested. */
+  since?: number
+  /** The history entry's state before a move that changes it. */
+  from?: string
+}
+
+/** Waits until a move has been made, nothing moves and no request is open, and the rule holds then. */
+async function expectShown(page: Page, known: Map<string, Screen>, requests: Requests, context: string, { since, from }: After = {}): Promise<void> {
   await expect
     .poll(
       async () => {
         const seen = await look(page)
+        if (seen.entry === from) return 'the move has not been made yet'
         const broken = verdict(known, requests, seen, since)
         return seen.moving || !requests.settled ? `still moving; so far: ${broken || 'holds'}` : broken
       },
@@ -178,17 +194,30 @@ async function fromMenu(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu').getByRole('button', { name: label, exact: true }).click()
 }
 
+/** Types an address in, and returns once the browser has taken it. */
 async function setAddress(page: Page, path: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, `#${path}`)
+  await page.evaluate(
+    (hash) =>
+      new Promise<void>((resolve) => {
+        addEventListener('hashchange', () => resolve(), { once: true })
+        location.hash = hash
+      }),
+    `#${path}`,
+  )
 }
 
 const isWrite = (method: string) => method === 'PUT' || method === 'PATCH'
 
+/** Taps "Edit" and waits until the sheet has slid in: only then does it take taps and the back button. */
+async function openEditSheet(page: Page): Promise<void> {
+  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })))
+  await shown(page).getByRole('button', { name: 'Edit', exact: true }).click()
+  await presented
+}
+
 /** Taps "Edit" and "Save" with nothing changed; gives the place in the log after the save's write. */
 async function editAndSave(page: Page, requests: Requests): Promise<number> {
-  await shown(page).getByRole('button', { name: 'Edit', exact: true }).click()
+  await openEditSheet(page)
   const sheet = page.locator('ion-modal.show-modal')
   const before = requests.log.length
   const write = page.waitForRequest((request) => isWrite(request.method()))
@@ -204,121 +233,128 @@ async function start(page: Page): Promise<{ world: World; known: Map<string, Scr
   return { world, known: screens(world), requests }
 }
 
+/** Makes a move that navigates; gives what the page after it must show of it. */
+async function moved(page: Page, requests: Requests, move: () => Promise<unknown>): Promise<After> {
+  const from = await entryOf(page)
+  const since = requests.log.length
+  await move()
+  return { from, since }
+}
+
+/** As Android's back button reaches the page. */
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+
 test.describe('the page shown is the page of the address', () => {
   for (const kind of RELOADING) {
     for (const opening of ['typed into the running app', 'opened afresh']) {
       test(`a ${KIND_NAMES[kind]} saved from a list opened by its address (${opening}) shows its detail`, async ({ page }) => {
-        // Ionic's transitions still run, in no time, so that the walk can take its steps quickly.
-  await page.addInitScript(() => {
-    ;(window as { Ionic?: { config?: Record<string, unknown> } }).Ionic = { config: { animated: false } }
-  })
-  const { world, known, requests } = await start(page)
+        const { world, known, requests } = await start(page)
         if (opening === 'opened afresh') await page.goto('about:blank')
         await page.goto(`./#/app/${kind}`)
         await expectShown(page, known, requests, 'the list')
         const record = world.records[kind][0]!
-        await shown(page).getByRole('listitem').filter({ hasText: record.title }).getByRole('link').click()
-        await expectShown(page, known, requests, 'the detail')
+        const row = shown(page).getByRole('listitem').filter({ hasText: record.title }).getByRole('link')
+        await expectShown(page, known, requests, 'the detail', await moved(page, requests, () => row.click()))
+        const from = await entryOf(page)
         const since = await editAndSave(page, requests)
         await expect(page).toHaveURL(new RegExp(`#/app/${kind}/${record.id}$`))
-        await expectShown(page, known, requests, 'the detail after the save', since)
+        await expectShown(page, known, requests, 'the detail after the save', { from, since })
       })
     }
   }
 
+  /** Goes back, right after typing in the accounts' address when `typed` says when; resolves once the browser is back at settings. */
+  const backToSettings = (page: Page, typed?: 'in the same turn' | 'in the next turn') =>
+    page.evaluate(
+      (when) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            if (location.hash !== '#/app/settings') return
+            removeEventListener('popstate', check)
+            resolve()
+          }
+          addEventListener('popstate', check)
+          if (when) location.hash = '#/app/accounts'
+          if (when === 'in the next turn') setTimeout(() => history.back(), 0)
+          else history.back()
+        }),
+      typed ?? null,
+    )
   for (const { name, back } of [
-    { name: 'in the same turn', back: (page: Page) => page.evaluate(() => { location.hash = '#/app/accounts'; history.back() }) },
-    { name: 'in the next turn', back: (page: Page) => page.evaluate(() => { location.hash = '#/app/accounts'; setTimeout(() => history.back(), 0) }) },
+    { name: 'in the same turn', back: (page: Page) => backToSettings(page, 'in the same turn') },
+    { name: 'in the next turn', back: (page: Page) => backToSettings(page, 'in the next turn') },
     {
       name: 'once the list is requested',
       back: async (page: Page) => {
         const list = page.waitForRequest(api('/crm/accounts/'))
         await setAddress(page, '/app/accounts')
         await list
-        await page.evaluate(() => history.back())
+        await backToSettings(page)
       },
     },
   ]) {
     test(`going back ${name} after typing an address shows the screen gone back to, and the menu still opens both`, async ({ page }) => {
       const { known, requests } = await start(page)
-      await fromMenu(page, 'Settings')
-      await expectShown(page, known, requests, 'settings')
+      await expectShown(page, known, requests, 'settings', await moved(page, requests, () => fromMenu(page, 'Settings')))
       await back(page)
-      await expect(page).toHaveURL(/#\/app\/settings$/)
       await expectShown(page, known, requests, 'settings after going back')
-      let since = requests.log.length
-      await fromMenu(page, 'Accounts')
-      await expectShown(page, known, requests, 'accounts from the menu', since)
-      await fromMenu(page, 'Settings')
-      await expectShown(page, known, requests, 'settings from the menu')
-      since = requests.log.length
-      await fromMenu(page, 'Accounts')
-      await expectShown(page, known, requests, 'accounts from the menu again', since)
+      for (const [label, context] of [
+        ['Accounts', 'accounts from the menu'],
+        ['Settings', 'settings from the menu'],
+        ['Accounts', 'accounts from the menu again'],
+      ] as const) {
+        await expectShown(page, known, requests, context, await moved(page, requests, () => fromMenu(page, label)))
+      }
     })
   }
 
   test('typed addresses, a tab and typed addresses again each show their screen and request its data', async ({ page }) => {
-    // Ionic's transitions still run, in no time, so that the walk can take its steps quickly.
-  await page.addInitScript(() => {
-    ;(window as { Ionic?: { config?: Record<string, unknown> } }).Ionic = { config: { animated: false } }
-  })
-  const { world, known, requests } = await start(page)
+    const { world, known, requests } = await start(page)
     const opportunity = world.records.opportunities[0]!.id
     const account = world.records.accounts[0]!.id
     for (const path of ['/app/tasks', `/app/tasks/opportunity/${opportunity}`, `/app/opportunities/${opportunity}`]) {
-      const since = requests.log.length
-      await setAddress(page, path)
-      await expectShown(page, known, requests, path, since)
+      await expectShown(page, known, requests, path, await moved(page, requests, () => setAddress(page, path)))
     }
-    let since = requests.log.length
-    await shown(page).getByRole('navigation', { name: 'Related' }).getByRole('button', { name: 'Tasks' }).click()
+    const tab = shown(page).getByRole('navigation', { name: 'Related' }).getByRole('button', { name: 'Tasks' })
+    const after = await moved(page, requests, () => tab.click())
     await expect(page).toHaveURL(new RegExp(`#/app/tasks/opportunity/${opportunity}$`))
-    await expectShown(page, known, requests, 'the tasks tab', since)
+    await expectShown(page, known, requests, 'the tasks tab', after)
     for (const path of ['/app/notes', `/app/notes/account/${account}`]) {
-      since = requests.log.length
-      await setAddress(page, path)
-      await expectShown(page, known, requests, path, since)
+      await expectShown(page, known, requests, path, await moved(page, requests, () => setAddress(page, path)))
     }
   })
 })
 
 test('the device back button closes an open menu or sheet first, goes back along the history, and leaves the app on the dashboard', async ({ page }) => {
   const { world, known, requests } = await start(page)
-  // As Android's back button reaches the page.
-  const press = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
   const menu = page.locator('ion-menu')
   const sheet = page.locator('ion-modal.show-modal')
   const campaign = world.records.campaigns[0]!
 
   // On the dashboard the press is the app's to leave by: the page stays as it is.
-  await press()
+  await pressBack(page)
   await expect(page).toHaveURL(/#\/app\/home$/)
   await expectShown(page, known, requests, 'the dashboard')
 
-  await fromMenu(page, 'Campaigns')
-  await shown(page).getByRole('listitem').filter({ hasText: campaign.title }).getByRole('link').click()
-  await expectShown(page, known, requests, 'the campaign')
+  await expectShown(page, known, requests, 'the list', await moved(page, requests, () => fromMenu(page, 'Campaigns')))
+  const row = shown(page).getByRole('listitem').filter({ hasText: campaign.title }).getByRole('link')
+  await expectShown(page, known, requests, 'the campaign', await moved(page, requests, () => row.click()))
   await shown(page).getByRole('button', { name: 'Menu' }).click()
   // Open once it has slid in: while it moves, the press is not the menu's yet.
   await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true)
-  await press()
+  await pressBack(page)
   await expect(menu).not.toHaveClass(/show-menu/)
-  await shown(page).getByRole('button', { name: 'Edit', exact: true }).click()
-  await expect(sheet).toHaveCount(1)
-  await press()
+  await openEditSheet(page)
+  await pressBack(page)
   await expect(sheet).toHaveCount(0)
   await expect(page).toHaveURL(new RegExp(`#/app/campaigns/${campaign.id}$`))
   await expectShown(page, known, requests, 'the campaign, with the menu and the sheet closed')
 
-  let since = requests.log.length
-  await press()
+  await expectShown(page, known, requests, 'the list gone back to', await moved(page, requests, () => pressBack(page)))
   await expect(page).toHaveURL(/#\/app\/campaigns$/)
-  await expectShown(page, known, requests, 'the list gone back to', since)
   // The list from the menu began a history of its own.
-  since = requests.log.length
-  await press()
+  await expectShown(page, known, requests, 'the dashboard again', await moved(page, requests, () => pressBack(page)))
   await expect(page).toHaveURL(/#\/app\/home$/)
-  await expectShown(page, known, requests, 'the dashboard again', since)
 })
 
 test('in the iOS look, a back swipe past the middle goes back to the kept list', async ({ page }) => {
@@ -327,18 +363,18 @@ test('in the iOS look, a back swipe past the middle goes back to the kept list',
   })
   const { world, known, requests } = await start(page)
   const lead = world.records.leads[0]!
-  await setAddress(page, '/app/leads')
-  await expectShown(page, known, requests, 'the list')
-  await shown(page).getByRole('listitem').filter({ hasText: lead.title }).getByRole('link').click()
-  await expectShown(page, known, requests, 'the lead')
-  const since = requests.log.length
-  // From the left edge to beyond the middle, where the swipe goes on whatever its speed.
-  await page.mouse.move(4, 420)
-  await page.mouse.down()
-  await page.mouse.move(320, 420, { steps: 12 })
-  await page.mouse.up()
+  await expectShown(page, known, requests, 'the list', await moved(page, requests, () => setAddress(page, '/app/leads')))
+  const row = shown(page).getByRole('listitem').filter({ hasText: lead.title }).getByRole('link')
+  await expectShown(page, known, requests, 'the lead', await moved(page, requests, () => row.click()))
+  const swipe = async () => {
+    // From the left edge to beyond the middle, where the swipe goes on whatever its speed.
+    await page.mouse.move(4, 420)
+    await page.mouse.down()
+    await page.mouse.move(320, 420, { steps: 12 })
+    await page.mouse.up()
+  }
+  await expectShown(page, known, requests, 'the list swiped back to', await moved(page, requests, swipe))
   await expect(page).toHaveURL(/#\/app\/leads$/)
-  await expectShown(page, known, requests, 'the list swiped back to', since)
 })
 
 /** A small seeded generator (mulberry32), so that a walk can be run again. */
@@ -371,7 +407,11 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
   const first = await page.evaluate(() => (history.state as { position: number }).position)
   const here = () => page.evaluate(() => location.hash.slice(1))
 
-  /** Moves that need no look at the page, so that they can follow one another with no wait. */
+  /**
+   * Moves that need no look at the page, so that they can follow one another with no wait. Each
+   * returns once the browser has taken it (the address or the history entry changed), not once
+   * the app has followed.
+   */
   const quick: (() => Promise<string>)[] = [
     async () => {
       const current = await here()
@@ -380,19 +420,37 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
       return `type ${path}`
     },
     async () => {
-      // Never back past the app's first entry, which would leave the app.
-      await page.evaluate((start) => {
-        if ((history.state as { position: number }).position > start) history.back()
-      }, first)
-      return 'browser back'
+      const went = await page.evaluate(
+        (start) =>
+          new Promise<boolean>((resolve) => {
+            // Never back past the app's first entry, which would leave the app.
+            if ((history.state as { position: number }).position <= start) return resolve(false)
+            addEventListener('popstate', () => resolve(true), { once: true })
+            history.back()
+          }),
+        first,
+      )
+      return went ? 'browser back' : 'no browser back'
     },
     async () => {
-      await page.evaluate(() => history.forward())
-      return 'browser forward'
+      const went = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            if (!(window as unknown as { navigation: { canGoForward: boolean } }).navigation.canGoForward) return resolve(false)
+            addEventListener('popstate', () => resolve(true), { once: true })
+            history.forward()
+          }),
+      )
+      return went ? 'browser forward' : 'no browser forward'
     },
     async () => {
-      // As Android's back button reaches the page.
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+      // On the dashboard the press leaves the app, which a browser cannot; elsewhere it moves.
+      await page.evaluate(async () => {
+        const before = JSON.stringify(history.state)
+        const stays = location.hash === '#/app/home'
+        document.dispatchEvent(new Event('backbutton'))
+        while (!stays && JSON.stringify(history.state) === before) await new Promise(requestAnimationFrame)
+      })
       return 'device back button'
     },
   ]
@@ -414,7 +472,7 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
     const viaMenu = async (): Promise<[string, number | undefined]> => {
       const label = pick(menu)
       await fromMenu(page, label)
-      return [`menu ${label}`, label === 'Settings' ? undefined : since]
+      return [`menu ${label}`, since]
     }
     const moves: (() => Promise<[string, number | undefined]>)[] = []
     if (offer.back) moves.push(async () => (await screen.getByRole('button', { name: 'Back' }).click(), ['back button', undefined]))
@@ -437,20 +495,22 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
     const moves: string[] = []
     const context = () => `seed ${seed} (NAV_WALK_SEED=${seed} repeats the walk), step ${step}: ${[...done.slice(-3), moves.join(', ')].join(' | ')}`
     try {
-      let since: number | undefined
+      // Every tap navigates: the entry changes, and the new screen's data is asked for.
+      let after: After = {}
       if (random() < 0.6) {
-        const [move, after] = await tap()
+        const from = await entryOf(page)
+        const [move, since] = await tap()
         moves.push(move)
-        since = after
+        after = { from, since }
       } else {
         moves.push(await pick(quick)())
       }
       // A third of the steps go on at once, before anything has settled.
       if (random() < 0.33) {
-        since = undefined
+        after = {}
         for (let more = 1 + Math.floor(random() * 2); more > 0; more -= 1) moves.push(await pick(quick)())
       }
-      await expectShown(page, known, requests, context(), since)
+      await expectShown(page, known, requests, context(), after)
       done.push(moves.join(', '))
     } catch (error) {
       if (error instanceof Error && !error.message.includes(`seed ${seed}`)) error.message = `${context()}\n${error.message}`
