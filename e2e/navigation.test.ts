@@ -255,10 +255,9 @@ test.describe('the page shown is the page of the address', () => {
         const record = world.records[kind][0]!
         const row = shown(page).getByRole('listitem').filter({ hasText: record.title }).getByRole('link')
         await expectShown(page, known, requests, 'the detail', await moved(page, requests, () => row.click()))
-        const from = await entryOf(page)
         const since = await editAndSave(page, requests)
         await expect(page).toHaveURL(new RegExp(`#/app/${kind}/${record.id}$`))
-        await expectShown(page, known, requests, 'the detail after the save', { from, since })
+        await expectShown(page, known, requests, 'the detail after the save', { since })
       })
     }
   }
@@ -455,13 +454,11 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
     },
   ]
 
-  /**
-   * Moves that tap what the settled page shows. Each gives the place in the request log after
-   * which the new screen's data must have been asked for, when it must.
-   */
-  async function tap(): Promise<[string, number | undefined]> {
+  /** Moves that tap what the settled page shows, with what the page after each must show of it. */
+  async function tap(): Promise<[string, After]> {
     const screen = shown(page)
-    const since = requests.log.length
+    // A tap navigates: the history entry changes, and the new screen's data is asked for.
+    const after = { from: await entryOf(page), since: requests.log.length }
     // What the shown page offers, in one look.
     const offer = await screen.evaluate((el) => ({
       back: el.classList.contains('can-go-back'),
@@ -469,23 +466,25 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
       tabs: el.querySelector('nav[aria-label="Related"]') !== null,
       path: location.hash.slice(1),
     }))
-    const viaMenu = async (): Promise<[string, number | undefined]> => {
+    const viaMenu = async (): Promise<[string, After]> => {
       const label = pick(menu)
       await fromMenu(page, label)
-      return [`menu ${label}`, since]
+      return [`menu ${label}`, after]
     }
-    const moves: (() => Promise<[string, number | undefined]>)[] = []
-    if (offer.back) moves.push(async () => (await screen.getByRole('button', { name: 'Back' }).click(), ['back button', undefined]))
+    const moves: (() => Promise<[string, After]>)[] = []
+    // A screen gone back to loads again.
+    if (offer.back) moves.push(async () => (await screen.getByRole('button', { name: 'Back' }).click(), ['back button', after]))
     if (offer.links > 0) {
       const row = Math.floor(random() * offer.links)
-      moves.push(async () => (await screen.locator('ion-item[href]').nth(row).click(), [`link ${row}`, since]))
+      moves.push(async () => (await screen.locator('ion-item[href]').nth(row).click(), [`link ${row}`, after]))
     }
     if (offer.tabs) {
       const label = pick(['Activity Stream', 'Notes', 'Tasks'])
-      moves.push(async () => (await screen.getByRole('navigation', { name: 'Related' }).getByRole('button', { name: label }).click(), [`tab ${label}`, since]))
+      moves.push(async () => (await screen.getByRole('navigation', { name: 'Related' }).getByRole('button', { name: label }).click(), [`tab ${label}`, after]))
     }
     if (RELOADING.some((kind) => new RegExp(`^/app/${kind}/\\d+$`).test(offer.path))) {
-      moves.push(async () => ['edit and save', await editAndSave(page, requests)])
+      // The reload asks for the record again after the save's write.
+      moves.push(async () => ['edit and save', { since: await editAndSave(page, requests) }])
     }
     return (moves.length === 0 || random() < 0.2 ? viaMenu : pick(moves))()
   }
@@ -495,13 +494,11 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
     const moves: string[] = []
     const context = () => `seed ${seed} (NAV_WALK_SEED=${seed} repeats the walk), step ${step}: ${[...done.slice(-3), moves.join(', ')].join(' | ')}`
     try {
-      // Every tap navigates: the entry changes, and the new screen's data is asked for.
       let after: After = {}
       if (random() < 0.6) {
-        const from = await entryOf(page)
-        const [move, since] = await tap()
+        const [move, made] = await tap()
         moves.push(move)
-        after = { from, since }
+        after = made
       } else {
         moves.push(await pick(quick)())
       }
