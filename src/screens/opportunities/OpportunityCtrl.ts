@@ -14,7 +14,7 @@ import { PROCESS_KINDS } from '../../ui/record/process-kinds'
 import { ProcessPanel, storedFormId, type Process } from '../../ui/record/ProcessPanel'
 import { loaded, written } from '../../ui/record/requests'
 import { detailTabs, type DetailTab } from '../../ui/record/tabs'
-import { nameOf } from '../../ui/record/values'
+import { asText, nameOf } from '../../ui/record/values'
 import {
   OPPORTUNITY_TEXTS,
   type Opportunity,
@@ -71,7 +71,6 @@ export const STOP_SIZE = 20
 const STATUS_COLOURS: Record<string, string> = { complete: '#49bf67', 'in progress': '#29579a' }
 const OTHER_STATUS_COLOUR = '#979797'
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export class OpportunityCtrl {
   opportunity: Opportunity | null = null
@@ -192,7 +191,7 @@ export class OpportunityCtrl {
       rows.push({ label: 'Progress', value: `${this.progress ?? 0}%` })
       if (this.form?.allow_score === true) rows.push({ label: 'Score', value: `${this.score ?? 0}%` })
     }
-    rows.push({ label: 'Sales Cycle', value: text(record?.stage) }, { label: 'Probability (%)', value: text(record?.probability) })
+    rows.push({ label: 'Sales Cycle', value: asText(record?.stage) }, { label: 'Probability (%)', value: asText(record?.probability) })
     if (record?.stage === 'Closed Won') rows.push({ label: 'Actual Value', value: formatAmount(record.value) })
     if (record?.close_date) rows.push({ label: 'Close Date', value: record.close_date })
     rows.push(
@@ -225,7 +224,7 @@ export class OpportunityCtrl {
       return {
         key: `${entryStage.id}`,
         index,
-        label: `${name}, ${title(text(entryStage.status))}`,
+        label: `${name}, ${title(asText(entryStage.status))}`,
         left: index * this.perStageWidth,
         colour: STATUS_COLOURS[entryStage.status] ?? OTHER_STATUS_COLOUR,
         filled,

@@ -3,12 +3,14 @@ import type { Navigation } from '../../platform/navigation'
 import type { Api, Body, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
 import { anyBody } from '../../services/body-checks'
+import { sameId } from '../../services/ids'
 import type { Zelvo } from '../../services/zelvo'
 import { formatDateStyle, readDate } from '../../ui/date-styles'
 import { PROCESS_KINDS } from '../../ui/record/process-kinds'
 import { ProcessPanel, storedFormId, type Process } from '../../ui/record/ProcessPanel'
 import { RecordSheet } from '../../ui/record/RecordSheet'
 import { loaded, written } from '../../ui/record/requests'
+import { asText } from '../../ui/record/values'
 import { taskFields, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
 
 export interface TaskDeps {
@@ -26,7 +28,6 @@ export interface TaskRow {
   href?: string
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const short = (value: string | null | undefined): string => formatDateStyle(value, 'short')
 
 /** An address as a mailto link's recipient: a "?" or "&" in it must not start a query. */
@@ -74,18 +75,18 @@ export class TaskCtrl {
   get rows(): TaskRow[] {
     const task = this.task
     if (!task) return []
-    const rows: TaskRow[] = [{ label: 'Method:', text: text(task.method) }]
-    const email = text(task.email).trim()
-    const phone = text(task.phone).trim()
+    const rows: TaskRow[] = [{ label: 'Method:', text: asText(task.method) }]
+    const email = asText(task.email).trim()
+    const phone = asText(task.phone).trim()
     if (task.method === 'Email') rows.push({ label: 'Email:', text: email, href: email ? `mailto:${mailAddress(email)}` : undefined })
     if (task.method === 'Phone') rows.push({ label: 'Phone:', text: phone, href: phone ? `tel:${encodeURI(phone.replace(/\s+/g, ''))}` : undefined })
-    if (task.method === 'Meeting' || task.method === 'Appointment') rows.push({ label: 'Location:', text: text(task.location) })
+    if (task.method === 'Meeting' || task.method === 'Appointment') rows.push({ label: 'Location:', text: asText(task.location) })
     rows.push(
-      { label: 'Status:', text: text(task.status) },
-      { label: 'Creator:', text: text(task.creator?.name) },
+      { label: 'Status:', text: asText(task.status) },
+      { label: 'Creator:', text: asText(task.creator?.name) },
       { label: 'Start date:', text: short(task.start_date) },
       { label: 'Deadline:', text: short(task.deadline) },
-      { label: 'Description:', text: text(task.description) },
+      { label: 'Description:', text: asText(task.description) },
       { label: 'Create Date:', text: short(task.created_at) },
     )
     return rows
@@ -156,7 +157,7 @@ export class TaskCtrl {
     this.task = task
     this.panel.record = task
     const form = storedFormId(task)
-    const process = this.panel.processes.find((candidate) => form !== undefined && String(candidate.id) === String(form))
+    const process = this.panel.processes.find((candidate) => sameId(candidate.id, form))
     // A form that is not among the active processes leaves no process shown.
     await (process ? this.showProcess(process) : this.panel.showProcess(null))
   }

@@ -1,6 +1,7 @@
 // How the process panel differs between the four kinds of record that run processes. The panel
 // (ProcessPanel.ts) reads nothing else about the kind: a new rule belongs in this table.
 import type { Id } from '../../services/api-types'
+import { asText } from './values'
 
 /** A record as the panel reads it: its stored process is `form` (a form record or its id). */
 export interface ProcessRecord {
@@ -43,13 +44,12 @@ export interface ProcessKind {
   present: 'always' | 'whileStored'
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export const PROCESS_KINDS = {
   account: {
     objectName: 'Account',
     formType: 'account',
-    entryText: (record) => text(record.name),
+    entryText: (record) => asText(record.name),
     carriesType: false,
     showOnly: true,
     showStored: false,
@@ -63,7 +63,7 @@ export const PROCESS_KINDS = {
   lead: {
     objectName: 'Lead',
     formType: 'lead',
-    entryText: (record) => text(record.id),
+    entryText: (record) => asText(record.id),
     carriesType: false,
     showOnly: true,
     showStored: true,
@@ -77,7 +77,7 @@ export const PROCESS_KINDS = {
   opportunity: {
     objectName: 'Opportunity',
     formType: 'sales',
-    entryText: (record) => text(record.name),
+    entryText: (record) => asText(record.name),
     carriesType: true,
     showOnly: false,
     showStored: true,
@@ -91,7 +91,7 @@ export const PROCESS_KINDS = {
   task: {
     objectName: 'Task',
     formType: 'task',
-    entryText: (record) => text(record.name),
+    entryText: (record) => asText(record.name),
     carriesType: true,
     showOnly: false,
     showStored: true,

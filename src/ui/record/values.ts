@@ -8,8 +8,13 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character)
 }
 
+/** A value as text, empty for none. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
 function present(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim()
+  return asText(value).trim()
 }
 
 /** A link that dials the number, showing the number; empty without one. */
