@@ -132,7 +132,7 @@ const LOADS: LoadCase[] = [
   { shown: record, screen: 'lead', path: (w) => `/app/leads/${w.lead}`, request: (w) => api(`/crm/leads/${w.lead}/`), empty: noRecord },
   { shown: rows, screen: 'opportunities', path: () => '/app/opportunities', request: () => api('/crm/opportunities/'), empty: noRows },
   { shown: async (page) => expect(screen(page).locator('ion-title').first()).toHaveText('Big Deal'), screen: 'opportunity', path: (w) => `/app/opportunities/${w.opportunity}`, request: (w) => api(`/crm/opportunities/${w.opportunity}/`), empty: async (page) => expect(screen(page).locator('ion-title').first()).not.toHaveText('Big Deal') },
-  { shown: rows, screen: 'pinboard', path: () => '/app/pinboard', request: () => api('/crm/pins/'), empty: async (page) => expect(screen(page).locator('ion-item-sliding')).toHaveCount(0) },
+  { shown: rows, screen: 'pinboard', path: () => '/app/pinboard', request: () => api('/crm/pins/'), empty: async (page) => expect(screen(page).getByRole('listitem')).toHaveCount(0) },
   { shown: rows, screen: 'my notes', path: () => '/app/notes', request: () => api('/crm/notes/my/'), empty: noRows },
   { shown: rows, screen: 'notes of a record', path: (w) => `/app/notes/account/${w.account}`, request: () => api('/crm/notes/'), empty: noRows },
   { shown: rows, screen: 'my tasks', path: () => '/app/tasks', request: () => api('/crm/tasks/my/'), empty: noRows },
@@ -217,15 +217,15 @@ test.describe('two answers out of order', () => {
     await w.org.create('/crm/pins_todo/', { object_ct: 'campaign', object_pk: w.campaign })
     await signInTo(page, w.org)
     await visit(page, '/app/pinboard')
-    await expect(screen(page).locator('ion-item-sliding')).toHaveText([/Anchor Ltd/])
+    await expect(screen(page).getByRole('listitem')).toHaveText([/Anchor Ltd/])
     const gate = await hold(page, api('/crm/pins_todo/'), 'GET')
     await screen(page).locator('ion-segment-button', { hasText: 'Todo List' }).click()
     await expect.poll(gate.held).toBe(1)
     await screen(page).locator('ion-segment-button', { hasText: 'Source List' }).click()
-    await expect(screen(page).locator('ion-item-sliding')).toHaveText([/Anchor Ltd/])
+    await expect(screen(page).getByRole('listitem')).toHaveText([/Anchor Ltd/])
     gate.release()
     await expect(busyBar(page)).toHaveCount(0)
-    await expect(screen(page).locator('ion-item-sliding')).toHaveText([/Anchor Ltd/])
+    await expect(screen(page).getByRole('listitem')).toHaveText([/Anchor Ltd/])
   })
 
   test('two completions on the task list, answered in reverse, each leave their own row complete', async ({ page }) => {
@@ -233,7 +233,7 @@ test.describe('two answers out of order', () => {
     const second = (await w.org.create('/crm/tasks/', { name: 'Email Lee', method: 'General' })).id
     await signInTo(page, w.org)
     await visit(page, '/app/tasks')
-    const rows = screen(page).locator('ion-item-sliding')
+    const rows = screen(page).getByRole('listitem')
     // The two, beside the world's task that runs a process.
     await expect(rows.filter({ hasNotText: 'Follow the steps' })).toHaveCount(2)
     const first = await hold(page, api(`/crm/tasks/${w.task}/`), 'PATCH')

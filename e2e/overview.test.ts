@@ -185,7 +185,7 @@ const tab = (page: Page, name: string) => screen(page).locator('ion-segment-butt
 
 /** The pinboard row whose heading is exactly this name. */
 const pinRow = (page: Page, name: string) =>
-  screen(page).locator('ion-item-sliding').filter({ has: page.locator('h2', { hasText: new RegExp(`^${escape(name)}$`) }) })
+  screen(page).getByRole('listitem').filter({ has: page.locator('h2', { hasText: new RegExp(`^${escape(name)}$`) }) })
 
 /** Swipes a row to the left, which reveals its buttons. */
 async function swipe(page: Page, name: string): Promise<void> {
@@ -206,7 +206,7 @@ test('the pinboard lists the shown kinds, moves a pin to the to-do list and unpi
   const pins = await sourceList
   const shown = pins.filter((pin) => ['opportunity', 'account', 'contact', 'campaign', 'lead'].includes(pin.object_ct))
   expect(pins.length).toBeGreaterThan(shown.length)
-  const rows = screen(page).locator('ion-item-sliding')
+  const rows = screen(page).getByRole('listitem')
   await expect(rows).toHaveText(shown.map((pin) => new RegExp(escape(pin.object_name))))
   await expect(screen(page).getByText('Website Relaunch')).toHaveCount(0)
   await screenshot(page, testInfo, 'pinboard')
@@ -232,7 +232,7 @@ test('the pinboard lists the shown kinds, moves a pin to the to-do list and unpi
   await tab(page, 'Source List').click()
   await expect(rows).toHaveCount(shown.length - 1)
   const lead = shown.find((pin) => pin.object_ct === 'lead') as PinRow
-  await pinRow(page, lead.object_name).locator('ion-item').click()
+  await pinRow(page, lead.object_name).getByRole('link').click()
   await expect(page).toHaveURL(new RegExp(`/app/leads/${lead.object_pk}$`))
 })
 

@@ -77,7 +77,7 @@ test.describe('Content-Security-Policy', () => {
     }
     // A screen with a widget, its icons and a sheet.
     await page.goto('./#/app/accounts')
-    await screen(page).locator('ion-item-sliding').first().getByRole('link').click()
+    await screen(page).getByRole('listitem').first().getByRole('link').click()
     await expect(screen(page).locator('.zelv-widget')).toBeVisible()
     await screen(page).getByRole('button', { name: 'Edit' }).click()
     await expect(page.locator('ion-modal.show-modal')).toBeVisible()
@@ -212,7 +212,7 @@ test.describe('tokens and passwords', () => {
 
   test('the service\'s log so far holds no password, client secret or token', async ({ signedIn: page }) => {
     await page.goto('./#/app/accounts')
-    await expect(screen(page).locator('ion-item-sliding').first()).toBeVisible()
+    await expect(screen(page).getByRole('listitem').first()).toBeVisible()
     const logFile = process.env.E2E_SERVICE_LOG
     expect(logFile, 'the suite runs the service with its log in a file').toBeTruthy()
     // The service writes its log as it goes; the lines of this sign-in are in by now.

@@ -118,7 +118,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   await ionField(sheet(page), 'Name').fill(second)
   await sheet(page).getByRole('button', { name: 'Save' }).click()
   await expect(sheet(page)).toHaveCount(0)
-  const rows = screen(page).locator('ion-item-sliding')
+  const rows = screen(page).getByRole('listitem')
   await expect(rows.first()).toContainText(second)
   await expect(rows.nth(1)).toContainText(first)
 
@@ -191,7 +191,7 @@ async function addAndChangeNote(page: Page, text: string): Promise<Locator> {
   await ionField(sheet(page), 'Note').fill(text)
   await sheet(page).getByRole('button', { name: 'Save' }).click()
   await expect(sheet(page)).toHaveCount(0)
-  const row = screen(page).locator('ion-item-sliding').first()
+  const row = screen(page).getByRole('listitem').first()
   await expect(row).toContainText(text)
 
   await swipe(row, 'Edit')
@@ -227,7 +227,7 @@ test('a note is added and changed on an account and on "My Notes"', async ({ sig
   expect((await mine).request().postDataJSON()).toEqual({ comment: `Book the offsite ${tag}` })
   // The note made on the account is the user's own too.
   await screen(page).getByRole('searchbox').fill(tag)
-  await expect(screen(page).locator('ion-item-sliding')).toHaveCount(2)
+  await expect(screen(page).getByRole('listitem')).toHaveCount(2)
   await screen(page).getByRole('button', { name: 'Add Note' }).click()
   await look(page, testInfo, 'note-add')
   await expectNoSeriousViolations(page)

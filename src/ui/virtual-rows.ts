@@ -1,7 +1,7 @@
-// The virtual list that every list screen uses: only the rows in view, and a few either side,
-// are in the page, so that a long list opens and scrolls fast.
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
-import { computed, type ComputedRef, type Ref } from 'vue'
+// The virtual list that every list screen uses: only the rows in view, and those a fling is about
+// to bring into view, are in the page, so that a long list opens and scrolls fast.
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
+import { computed, toRaw, type ComputedRef, type Ref } from 'vue'
 
 export interface VirtualRowsOptions<T> {
   /**
@@ -17,12 +17,17 @@ export interface VirtualRowsOptions<T> {
   scroller: Ref<HTMLElement | null>
 }
 
-/** A row in the page: its place in the list and its offset from the top of the list. */
+/**
+ * A row in the page: its place in the list, its offset from the top of the list, and the slot
+ * of the page that draws it. A slot keeps its elements while the list scrolls and draws the
+ * rows that come into view in place of those that left, rather than making them anew.
+ */
 export interface RowInView<T> {
   row: T
   index: number
   key: string
   start: number
+  slot: number
 }
 
 export interface VirtualRows<T> {
@@ -33,15 +38,31 @@ export interface VirtualRows<T> {
   measure: (row: unknown) => void
 }
 
-/** Rows drawn on either side of those in view. */
-const OVERSCAN = 6
+/** Rows drawn on either side of those in view while the list rests, and behind them while it scrolls. */
+const OVERSCAN = 4
+
+/**
+ * The rows to draw: while the list scrolls, a screenful more ahead of those in view, so that a
+ * fling that outruns a frame or two still finds its rows drawn; at rest, a few on either side.
+ */
+function rowsToDraw(range: Range, direction: 'forward' | 'backward' | null): number[] {
+  if (direction === null) return defaultRangeExtractor(range)
+  const ahead = range.endIndex - range.startIndex + 1 + OVERSCAN
+  const start = Math.max(range.startIndex - (direction === 'backward' ? ahead : OVERSCAN), 0)
+  const end = Math.min(range.endIndex + (direction === 'forward' ? ahead : OVERSCAN), range.count - 1)
+  return Array.from({ length: end - start + 1 }, (_, i) => start + i)
+}
 
 export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRowsOptions<T>): VirtualRows<T> {
-  const virtualizer = useVirtualizer(
+  const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
     computed(() => {
-      const list = rows.value
+      // The virtualiser asks for the key of every row after each change: read past a view's
+      // reactive copy of the rows, which would track each of thousands of them; their number is
+      // read through it, since rows added to or taken from the same array are a change too.
+      const count = rows.value.length
+      const list = toRaw(rows.value)
       return {
-        count: list.length,
+        count,
         getScrollElement: () => scroller.value,
         estimateSize: () => rowHeight,
         // A row of a screen that Ionic has hidden measures 0; taken as such, the rows would all
@@ -49,6 +70,7 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
         measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) =>
           measureElement(element, entry, instance) || rowHeight,
         overscan: OVERSCAN,
+        rangeExtractor: (range: Range) => rowsToDraw(range, virtualizer.value.scrollDirection),
         getItemKey: (index: number) => {
           const row = list[index]
           return row === undefined ? index : key(row)
@@ -57,12 +79,31 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
     }),
   )
 
-  const inView = computed(() =>
-    virtualizer.value.getVirtualItems().flatMap((item) => {
-      const row = rows.value[item.index]
-      return row === undefined ? [] : [{ row, index: item.index, key: key(row), start: item.start }]
-    }),
-  )
+  // The slot of each row in view, by its key; kept from one change to the next.
+  let slots = new Map<string, number>()
+  let slotCount = 0
+
+  const inView = computed(() => {
+    const list = rows.value
+    const items = virtualizer.value.getVirtualItems().flatMap((item) => {
+      const row = list[item.index]
+      return row === undefined ? [] : [{ row, index: item.index, key: key(toRaw(row)), start: item.start, slot: -1 }]
+    })
+    const kept = new Map<string, number>()
+    for (const item of items) {
+      const slot = slots.get(item.key)
+      if (slot !== undefined) kept.set(item.key, (item.slot = slot))
+    }
+    const taken = new Set(kept.values())
+    const free = [...slots.values()].filter((slot) => !taken.has(slot))
+    for (const item of items) {
+      if (item.slot >= 0) continue
+      item.slot = free.pop() ?? slotCount++
+      kept.set(item.key, item.slot)
+    }
+    slots = kept
+    return items
+  })
 
   const totalSize = computed(() => virtualizer.value.getTotalSize())
 

@@ -83,6 +83,20 @@ describe('NotesCtrl changing', () => {
     expect([row.comment, ctrl.items.length, ctrl.sheet.isOpen, closings()]).toEqual([shown, 2, false, 1])
   })
 
+  it('is found by its new text once changed, no longer by the old', async () => {
+    const { ctrl } = screen()
+    const row = note(4, 'Old')
+    ctrl.items = [note(3, 'Other'), row]
+    ctrl.query = 'old'
+    expect(ctrl.shown).toEqual([row])
+    ctrl.onEditNote(row)
+    ctrl.modalData.comment = 'Better'
+    await ctrl.doSaveObject()
+    expect(ctrl.shown).toEqual([])
+    ctrl.query = 'better'
+    expect(ctrl.shown).toEqual([row])
+  })
+
   it.each([
     { name: 'cancelled', failing: false },
     { name: 'refused by the service', failing: true },

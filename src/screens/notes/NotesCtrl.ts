@@ -85,6 +85,7 @@ export class NotesCtrl extends RecordListCtrl<Note> {
     if (note) {
       await written(this.deps.api, this.deps.api.patchObject('Note', note.id, this.commentBody(text)))
       note.comment = text
+      this.searchTexts.update(note)
     } else {
       const record = this.record
       const body = record ? { content_type: record.type, object_pk: record.id, ...this.commentBody(text) } : this.commentBody(text)

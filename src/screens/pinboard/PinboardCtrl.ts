@@ -1,6 +1,7 @@
 import type { Api, Id } from '../../services/api-types'
 import { list } from '../../services/body-checks'
 import { urlName } from '../../ui/filters'
+import { SearchTexts } from '../../ui/search-texts'
 
 export interface Pin {
   id: Id
@@ -23,11 +24,16 @@ export function pinPath(pin: Pin): string {
   return `/app/${encodeURIComponent(urlName(pin.object_ct))}/${encodeURIComponent(String(pin.object_pk))}`
 }
 
-function matches(pin: Pin, needle: string): boolean {
-  return Object.values(pin).some(
-    (value) => (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') && String(value).toLowerCase().includes(needle),
-  )
+/** What the search looks in: the pin's own values that are texts, numbers or flags. */
+function pinTexts(pin: Pin): string[] {
+  const texts: string[] = []
+  for (const value of Object.values(pin)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') texts.push(String(value))
+  }
+  return texts
 }
+
+const shownKind = (pin: Pin): boolean => !HIDDEN_KINDS.has(pin.object_ct)
 
 export class PinboardCtrl {
   pin_type: PinTab = 'source_list'
@@ -38,6 +44,8 @@ export class PinboardCtrl {
    */
   pinsTab: PinTab = 'source_list'
   search = ''
+  /** Each pin's search text, made when the list loads. */
+  private readonly searchTexts = new SearchTexts<Pin>(pinTexts, 'within one field')
 
   // A response is applied only when it answers the newest load, which is that of the active tab.
   private loadGeneration = 0
@@ -49,8 +57,7 @@ export class PinboardCtrl {
 
   /** The rows: pins of the kinds this screen shows that match the search, in list order. */
   get shownPins(): Pin[] {
-    const needle = this.search.toLowerCase()
-    return this.pins.filter((pin) => !HIDDEN_KINDS.has(pin.object_ct) && (needle === '' || matches(pin, needle)))
+    return this.searchTexts.filter(this.pins, this.search, shownKind)
   }
 
   enter(): Promise<void> {
@@ -68,7 +75,9 @@ export class PinboardCtrl {
     return this.api.get<Pin[]>(TAB_COLLECTION[tab], undefined, list).then(
       (response) => {
         if (generation !== this.loadGeneration) return
-        this.pins = Array.isArray(response.data) ? response.data : []
+        const pins = Array.isArray(response.data) ? response.data : []
+        this.pins = pins
+        this.searchTexts.index(pins)
         this.pinsTab = tab
       },
       () => undefined,

@@ -215,13 +215,16 @@ describe('TasksCtrl "Add Task"', () => {
 })
 
 describe('TasksCtrl row buttons', () => {
-  it('completes a task and closes the swipe buttons', async () => {
+  it('completes a task and closes the swipe buttons; the search finds it by its new status', async () => {
     const { fake, ctrl, closings } = screen()
     const row = task(3, { status: 'Not Started' })
-    ctrl.items = [row]
+    ctrl.items = [row, task(4, { status: 'Not Started' })]
+    ctrl.query = 'completed'
+    expect(ctrl.shown).toEqual([])
     await ctrl.doCompleteTask(row)
     expect(fake.sent).toEqual(['patchObject Task 3 {"is_complete":true,"status":"completed"}'])
     expect([row.is_complete, row.status, closings()]).toEqual([true, 'completed', 1])
+    expect(ctrl.shown).toEqual([row])
   })
 
   it('leaves the row as it was when completing fails', async () => {

@@ -4,10 +4,11 @@ import type { AppState } from '../../services/app-state-types'
 import { anyBody, list } from '../../services/body-checks'
 import type { ColoredDate } from '../../ui/filters'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
+import type { SearchMatch } from '../../ui/search-texts'
 import { RecordSheet } from '../../ui/record/RecordSheet'
 import { relatedRecord, type RelatedParams, type RelatedRecord } from '../../ui/record/related'
 import { loaded, written } from '../../ui/record/requests'
-import { matchesSearch, rowDeadline, taskFields, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
+import { rowDeadline, taskFields, taskTexts, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
 
 export interface TasksDeps {
   api: Pick<Api, 'get' | 'getTasks' | 'createObject' | 'patchObject' | 'prettyAlert'>
@@ -58,9 +59,13 @@ export class TasksCtrl extends RecordListCtrl<Task> {
     return ''
   }
 
-  /** Tasks search every value they hold, not only the row's texts. */
-  override get shown(): Task[] {
-    return this.items.filter((task) => matchesSearch(task, this.query))
+  /** Tasks are searched for the whole text in any one value they hold, not in the row's texts. */
+  protected override searchFields(task: Task): readonly string[] {
+    return taskTexts(task)
+  }
+
+  protected override get searchMatch(): SearchMatch {
+    return 'within one field'
   }
 
   deadlineOf(task: Task): ColoredDate {
@@ -77,6 +82,7 @@ export class TasksCtrl extends RecordListCtrl<Task> {
     }
     task.is_complete = true
     task.status = 'completed'
+    this.searchTexts.update(task)
     this.deps.closeSlidingItems()
   }
 

@@ -84,17 +84,19 @@ export function taskFields(source: ProcessSource): FieldDef[] {
   ]
 }
 
-/** Whether a task matches the search: one of its values, written as text, holds the text. */
-export function matchesSearch(task: Task, search: string): boolean {
-  const wanted = search.toLowerCase()
-  return wanted === '' || textsOf(task).some((text) => text.toLowerCase().includes(wanted))
-}
-
-/** The values of a record as texts, those of the records inside it (the creator) included. */
-function textsOf(value: unknown): string[] {
-  if (value === undefined || value === null) return []
-  if (typeof value === 'object') return Object.values(value).flatMap(textsOf)
-  return [String(value)]
+/**
+ * What the task search looks in: every value of the task written as text, those of the records
+ * inside it (the creator) included.
+ */
+export function taskTexts(task: Task): string[] {
+  const texts: string[] = []
+  const add = (value: unknown): void => {
+    if (value === undefined || value === null) return
+    if (typeof value !== 'object') texts.push(String(value))
+    else for (const inner of Object.values(value)) add(inner)
+  }
+  add(task)
+  return texts
 }
 
 /** The deadline of a row: marked while the task is open, plain once it is complete. */

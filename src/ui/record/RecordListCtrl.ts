@@ -1,5 +1,6 @@
 import type { ApiResponse, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { SearchTexts, type SearchMatch } from '../search-texts'
 import type { SheetData } from './fields'
 import type { RecordSheet } from './RecordSheet'
 
@@ -26,6 +27,8 @@ export abstract class RecordListCtrl<T extends ListRow> {
   loaded = false
   /** The screen's sheet, made with the screen. */
   abstract readonly sheet: RecordSheet
+  /** Each row's search text, made when the list loads and when a row's record changes. */
+  protected readonly searchTexts = new SearchTexts<T>((item) => this.searchFields(item), this.searchMatch)
 
   /** `objectName` is shown in the row delete's confirmation and alert, and names the kind to the service. */
   constructor(
@@ -44,7 +47,9 @@ export abstract class RecordListCtrl<T extends ListRow> {
   async enter(): Promise<void> {
     try {
       const response = await this.requestList()
-      this.items = Array.isArray(response.data) ? response.data : []
+      const items = Array.isArray(response.data) ? response.data : []
+      this.items = items
+      this.searchTexts.index(items)
       this.loaded = true
     } catch {
       // A failed load shows nothing; the list stays as it was.
@@ -64,14 +69,18 @@ export abstract class RecordListCtrl<T extends ListRow> {
     this.query = query
   }
 
-  /** The rows that match the search: every word of it, in the row's texts, ignoring case. */
+  /** The rows that match the search: every word of it in the row's texts, ignoring case. */
   get shown(): T[] {
-    const words = this.query.toLowerCase().split(/\s+/).filter((word) => word !== '')
-    if (words.length === 0) return this.items
-    return this.items.filter((item) => {
-      const text = `${this.rowTitle(item)}\n${this.rowDetail(item)}`.toLowerCase()
-      return words.every((word) => text.includes(word))
-    })
+    return this.searchTexts.filter(this.items, this.query)
+  }
+
+  /** What the search looks in: the row's texts. Given the raw record. */
+  protected searchFields(item: T): readonly string[] {
+    return [this.rowTitle(item), this.rowDetail(item)]
+  }
+
+  protected get searchMatch(): SearchMatch {
+    return 'every word'
   }
 
   /** The row delete; fails when declined or when the delete fails (its alert is shown then). */
@@ -81,6 +90,8 @@ export abstract class RecordListCtrl<T extends ListRow> {
 
   /** A record created on this screen goes to the top; the list is not requested again. */
   protected insertCreated(record: T | undefined): void {
-    if (record) this.items.unshift(record)
+    if (!record) return
+    this.items.unshift(record)
+    this.searchTexts.update(record)
   }
 }
