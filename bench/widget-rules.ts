@@ -4,6 +4,7 @@
 // shown stage's visibility recomputed), a naive pass that re-evaluates every rule, and SurveyJS's
 // `setValue` on an equivalent form with `visibleIf` conditions and skip triggers.
 import { Model } from 'survey-core'
+import { FakeAnnouncer } from '../src/platform/announcer'
 import { FakeAppSignals } from '../src/platform/app-signals'
 import type { Clock, TimerId } from '../src/platform/clock'
 import { MemoryLog } from '../src/platform/log'
@@ -130,7 +131,7 @@ async function widgetPath(data: Generated, all: Change[]): Promise<number> {
     trigger: () => {},
   } as unknown as Zelvo
   const outbox = new AnswerOutbox({ zelvo, clock: stillClock, signals: new FakeAppSignals(), owner: () => 'bench' })
-  const ctrl = new WidgetCtrl({ zelvo, outbox, log: new MemoryLog(), dialogs: { alert: () => Promise.resolve() } })
+  const ctrl = new WidgetCtrl({ zelvo, outbox, log: new MemoryLog(), dialogs: { alert: () => Promise.resolve() }, announcer: new FakeAnnouncer() })
   ctrl.setInputs({ workflow: '1', uniqueId: 'bench', entryData: '', answerData: '' })
   for (let i = 0; i < 10; i++) await Promise.resolve()
   const stageIndex = new Map(ctrl.form!.stages.map((s, i) => [s.id, i]))

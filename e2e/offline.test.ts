@@ -31,12 +31,15 @@ test('a second launch starts offline from the kept files, says it is offline, an
   expect(cached.some((url) => /\/assets\/index-[\w-]+\.js$/.test(url)), 'the entry script is kept').toBe(true)
   expect(cached.filter((url) => url.includes('/api/')), 'responses of the service in the cache').toEqual([])
 
-  const banner = page.getByRole('status').filter({ hasText: 'No network' })
+  const banner = page.getByRole('paragraph').filter({ hasText: 'No network' })
+  const announced = page.getByRole('status')
   await expect(banner).toHaveCount(0)
   await context.setOffline(true)
   await expect(banner).toBeVisible()
+  await expect(announced).toHaveText('No network: nothing can be loaded or saved.')
   await context.setOffline(false)
   await expect(banner).toHaveCount(0)
+  await expect(announced).toHaveText('Network back: loading and saving again.')
 
   // Chromium's offline emulation does not reach a document loaded after it is turned on
   // (navigator.onLine reads true there), so the banner is checked above, on the live page.

@@ -24,6 +24,7 @@ import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/text-alignment.css'
 import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.system.css'
+import './ui/focus.css'
 
 async function main(): Promise<void> {
   const router = createAppRouter()

@@ -1,5 +1,6 @@
 // From launch to the first navigation: the installation phase, then the run phase, each step in
 // its place. The router, the guard and the swipe rows belong to the shell, which passes them in.
+import { liveRegionAnnouncer, type Announcer } from '../platform/announcer'
 import { browserAppSignals, type AppSignals } from '../platform/app-signals'
 import { systemClock, type Clock } from '../platform/clock'
 import { capacitorDevice, type Device } from '../platform/device'
@@ -43,6 +44,7 @@ export interface StartOptions {
   fetch?: Fetch
   clock?: Clock
   log?: Log
+  announcer?: Announcer
 }
 
 export interface StartedApp extends AppContext {
@@ -122,5 +124,5 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   const owner = () => (appState.auth && appState.user ? `${appState.auth.sub_domain}\n${String(appState.user.id)}` : undefined)
   const outbox = new AnswerOutbox({ zelvo, clock, signals: options.signals ?? browserAppSignals(), owner, notice: (message) => dialogs.notice(message) })
 
-  return { api, auth, appState, zelvo, outbox, dialogs, clock, log, busy }
+  return { api, auth, appState, zelvo, outbox, dialogs, clock, log, announcer: options.announcer ?? liveRegionAnnouncer(), busy }
 }

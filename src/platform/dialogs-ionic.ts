@@ -1,7 +1,7 @@
 // The dialogs over Ionic's overlays. Ionic's alert shows its message as text as long as its
 // `innerHTMLTemplatesEnabled` setting stays off, which it does in this app; the alert with bold
 // keys is a component of our own, since Ionic's alert can only mark up text through HTML.
-import { alertController, modalController, toastController } from '@ionic/vue'
+import { actionSheetController, alertController, modalController, toastController } from '@ionic/vue'
 import type { AlertLine, Dialogs } from './dialogs'
 import KeyedAlert from './KeyedAlert.vue'
 
@@ -37,6 +37,19 @@ export const ionicDialogs: Dialogs = {
     await alert.present()
     const { role } = await alert.onDidDismiss()
     return role === 'confirm'
+  },
+
+  async choose(title, choices) {
+    const sheet = await actionSheetController.create({
+      header: title,
+      buttons: [
+        ...choices.map((choice, position) => ({ text: choice.text, role: choice.destructive ? 'destructive' : undefined, data: position })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    })
+    await sheet.present()
+    const { data } = await sheet.onDidDismiss<number>()
+    return typeof data === 'number' ? data : undefined
   },
 
   notice(message) {

@@ -4,8 +4,14 @@ export interface AlertLine {
   value: string
 }
 
+/** One choice of an action sheet; a destructive one is drawn as a warning. */
+export interface Choice {
+  text: string
+  destructive?: boolean
+}
+
 /**
- * Alert and confirmation dialogs. Every text is shown as text: nothing handed in is ever
+ * Alert and confirmation dialogs, and action sheets. Every text is shown as text: nothing handed in is ever
  * interpreted as markup.
  */
 export interface Dialogs {
@@ -15,6 +21,11 @@ export interface Dialogs {
   confirm(title: string, text: string): Promise<boolean>
   /** Shows a short, quiet notice that goes by itself and asks for nothing. */
   notice(message: string): void
+  /**
+   * Offers `choices` in an action sheet titled `title`, with "Cancel" after them; the position
+   * of the one chosen, or undefined when the sheet is cancelled.
+   */
+  choose(title: string, choices: readonly Choice[]): Promise<number | undefined>
 }
 
 /** Records what was shown, answering confirmations with `answer`. */
@@ -22,7 +33,10 @@ export class FakeDialogs implements Dialogs {
   readonly alerts: { title: string; body: string | readonly AlertLine[] }[] = []
   readonly confirms: { title: string; text: string }[] = []
   readonly notices: string[] = []
+  readonly choices: { title: string; choices: readonly Choice[] }[] = []
   answer = true
+  /** What `choose` answers: a position, or undefined for "Cancel". */
+  chosen: number | undefined = undefined
 
   alert(title: string, body: string | readonly AlertLine[]): Promise<void> {
     this.alerts.push({ title, body })
@@ -36,5 +50,10 @@ export class FakeDialogs implements Dialogs {
 
   notice(message: string): void {
     this.notices.push(message)
+  }
+
+  choose(title: string, choices: readonly Choice[]): Promise<number | undefined> {
+    this.choices.push({ title, choices })
+    return Promise.resolve(this.chosen)
   }
 }

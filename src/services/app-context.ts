@@ -2,6 +2,7 @@
 // per app, provided at the root. It sits here, below both the screens' shared parts and the
 // widget, so that each can inject it without importing the other.
 import type { InjectionKey } from 'vue'
+import type { Announcer } from '../platform/announcer'
 import type { Clock } from '../platform/clock'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
@@ -21,6 +22,8 @@ export interface AppContext {
   dialogs: Dialogs
   clock: Clock
   log: Log
+  /** Polite announcements to screen readers, through the page's one live region. */
+  announcer: Announcer
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeAnnouncer } from '../platform/announcer'
 import { FakeAppSignals } from '../platform/app-signals'
 import { systemClock } from '../platform/clock'
 import { FakeDialogs } from '../platform/dialogs'
@@ -39,9 +40,10 @@ function setup(inputs: Partial<WidgetInputs> = {}) {
   const dialogs = new FakeDialogs()
   const signals = new FakeAppSignals()
   const outbox = new AnswerOutbox({ zelvo, clock: systemClock, signals, owner: () => 'acme ann', notice: (message) => dialogs.notice(message) })
-  const ctrl = new WidgetCtrl({ zelvo, outbox, log, dialogs })
+  const announcer = new FakeAnnouncer()
+  const ctrl = new WidgetCtrl({ zelvo, outbox, log, dialogs, announcer })
   ctrl.setInputs({ ...INPUTS, ...inputs })
-  return { zelvo, log, dialogs, ctrl, outbox, signals }
+  return { zelvo, log, dialogs, ctrl, outbox, signals, announcer }
 }
 
 async function load(zelvo: FakeZelvo, data: Loaded = fixture()): Promise<Loaded> {
@@ -405,7 +407,7 @@ describe('required questions', () => {
 
 describe('saving answers', () => {
   it('saves once, 200 ms after the last change, and applies the result to the entry', async () => {
-    const { ctrl, zelvo, q } = await loaded()
+    const { ctrl, zelvo, q, announcer } = await loaded()
     const entryChanges: unknown[] = []
     zelvo.on('widget.entry.change', (e) => entryChanges.push(e))
     for (const text of ['s', 'sh', 'sho', 'show ']) {
@@ -426,6 +428,8 @@ describe('saving answers', () => {
     expect(entryChanges).toEqual([ctrl.entry])
     expect(entryChanges[0]).toBe(ctrl.entry)
     expect(ctrl.saveMark(q(1))).toBe('saved')
+    // Four keystrokes, one change of the mark each way: each is said once.
+    expect(announcer.said).toEqual(['Saving…', 'Saved'])
   })
 
   it('sends two saves for two questions changed within 200 ms, and takes scores when the form allows them', async () => {
@@ -465,7 +469,7 @@ describe('saving answers', () => {
   })
 
   it('marks a failed save "Not saved" until the service has it, and looks for the answer before creating again', async () => {
-    const { ctrl, zelvo, q } = await loaded()
+    const { ctrl, zelvo, q, announcer } = await loaded()
     ctrl.setText(q(1), 'a')
     await vi.advanceTimersByTimeAsync(200)
     await zelvo.fail('createAnswer')
@@ -482,6 +486,7 @@ describe('saving answers', () => {
     expect(ctrl.saveMark(q(1))).toBe('failed')
     await zelvo.respond('updateAnswer', saved(41, 25))
     expect([q(1).answer!.id, ctrl.saveMark(q(1)), ctrl.entry!.stages[0]!.status, ctrl.entry!.progress]).toEqual([41, 'saved', 'in progress', 25])
+    expect(announcer.said).toEqual(['Saving…', 'Not saved', 'Saved'])
   })
 
   it.each([
@@ -595,7 +600,7 @@ describe('saving answers', () => {
     expect(first.dialogs.notices).toEqual([UNSAVED_NOTICE])
 
     // The screen is opened again while the service still refuses answers.
-    const ctrl = new WidgetCtrl({ zelvo: first.zelvo, outbox: first.outbox, log: new MemoryLog(), dialogs: first.dialogs })
+    const ctrl = new WidgetCtrl({ zelvo: first.zelvo, outbox: first.outbox, log: new MemoryLog(), dialogs: first.dialogs, announcer: first.announcer })
     ctrl.setInputs(INPUTS)
     await load(first.zelvo)
     const q1 = ctrl.questions[0]!

@@ -1,9 +1,11 @@
+import { ChangeAnnouncer, type Announcer } from '../platform/announcer'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
 import type { AnswerOutbox, SaveMark, WaitingAnswer } from '../services/AnswerOutbox'
 import type { AnswerSave, Zelvo } from '../services/zelvo'
 import type { Answer, Entry, EntryStage, Form, Question, RecordId, Rule, SavedAnswer, Stage } from '../services/workflow-records'
 import { bindNumber } from './answer-fields'
+import { SAVE_MARK_TEXTS } from './widget-display'
 import { AnswerFields, blankAnswer } from './AnswerFields'
 import { idKey } from './rules/dict-set'
 import { GotoRules } from './rules/goto-rules'
@@ -16,6 +18,8 @@ export interface WidgetDeps {
   outbox: AnswerOutbox
   log: Log
   dialogs: Pick<Dialogs, 'alert'>
+  /** Tells screen readers of each change of a question's save mark. */
+  announcer: Announcer
 }
 
 /** The widget's inputs, all texts. */
@@ -89,10 +93,13 @@ export class WidgetCtrl {
   private marks = new Map<Question, SaveMark>()
 
   private readonly deps: WidgetDeps
+  /** A mark is set again at every keystroke; it is announced once per change. */
+  private readonly markNews: ChangeAnnouncer<Question>
 
   constructor(deps: WidgetDeps) {
     // Frozen, so that a view's reactive copy of the widget leaves the collaborators as they are.
     this.deps = Object.freeze({ ...deps })
+    this.markNews = new ChangeAnnouncer(deps.announcer)
   }
 
   /** Follows the embedding's inputs; a new pair of form and unique id initialises the widget. */
@@ -451,7 +458,10 @@ export class WidgetCtrl {
       body: () => this.answerBody(question),
       answerId: () => question.answer?.id ?? undefined,
       stored: (result) => this.answerStored(job, result),
-      marked: (mark) => this.marks.set(question, mark),
+      marked: (mark) => {
+        this.marks.set(question, mark)
+        this.markNews.say(question, SAVE_MARK_TEXTS[mark])
+      },
     })
   }
 

@@ -5,6 +5,7 @@ import { FakeAppSignals } from '../platform/app-signals'
 import { systemClock } from '../platform/clock'
 import { MemoryLog } from '../platform/log'
 import { AnswerOutbox } from '../services/AnswerOutbox'
+import { FakeAnnouncer } from '../platform/announcer'
 import { WIDGET_CONTEXT } from './context'
 import { entry, FakeZelvo, form, question, rule, settle, stage, when } from './testing'
 import ZelvWidget from './ZelvWidget.vue'
@@ -15,7 +16,7 @@ async function mounted() {
   const zelvo = new FakeZelvo()
   const wrapper = mount(ZelvWidget, {
     props: { workflow: '7', uniqueId: '7_1', entryData: '1,Acme', answerData: 'ann,Ann' },
-    global: { provide: { [WIDGET_CONTEXT as symbol]: { zelvo, outbox: new AnswerOutbox({ zelvo, clock: systemClock, signals: new FakeAppSignals(), owner: () => 'ann' }), log: new MemoryLog() } } },
+    global: { provide: { [WIDGET_CONTEXT as symbol]: { zelvo, outbox: new AnswerOutbox({ zelvo, clock: systemClock, signals: new FakeAppSignals(), owner: () => 'ann' }), log: new MemoryLog(), announcer: new FakeAnnouncer() } } },
     attachTo: document.body,
   })
   await zelvo.respond('getForm', form([stage(10, { name: 'Discovery' }), stage(20, { name: 'Proposal' })]))

@@ -1,4 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
+import type { Announcer } from '../platform/announcer'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
 import type { AnswerOutbox } from '../services/AnswerOutbox'
@@ -14,6 +15,7 @@ export interface WidgetContext {
   outbox: AnswerOutbox
   log: Log
   dialogs?: Pick<Dialogs, 'alert'>
+  announcer: Announcer
 }
 
 export const WIDGET_CONTEXT: InjectionKey<WidgetContext> = Symbol('zelv.widget context')

@@ -3,6 +3,7 @@
 import { defineComponent, h, provide } from 'vue'
 import { browserAppSignals } from '../platform/app-signals'
 import { systemClock } from '../platform/clock'
+import { liveRegionAnnouncer } from '../platform/announcer'
 import { debugLog } from '../platform/log'
 import { AnswerOutbox } from '../services/AnswerOutbox'
 import type { Zelvo } from '../services/zelvo'
@@ -30,7 +31,7 @@ export function standaloneWidget(zelvo: Zelvo) {
     name: 'ZelvWidgetHost',
     inheritAttrs: false,
     setup(_props, { attrs }) {
-      provide(WIDGET_CONTEXT, { zelvo, outbox, log: debugLog })
+      provide(WIDGET_CONTEXT, { zelvo, outbox, log: debugLog, announcer: liveRegionAnnouncer() })
       return () => h(ZelvWidget, attrs)
     },
   })

@@ -1,5 +1,9 @@
 // What the widget shows: status texts and colours, and form texts with their links made safe.
 import { tokenize } from 'linkifyjs'
+import type { SaveMark } from '../services/AnswerOutbox'
+
+/** What a question shows, and screen readers hear, of its saving. */
+export const SAVE_MARK_TEXTS: Record<SaveMark, string> = { saving: 'Saving…', saved: 'Saved', failed: 'Not saved' }
 
 /**
  * The widget's own `title`: upper-cases the first character and every character after a

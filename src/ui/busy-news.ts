@@ -1,0 +1,38 @@
+// What screen readers hear of the busy bar. A wait too short to notice says nothing, so that the
+// many quick requests of a screen do not chatter; one that lasts is said once as it becomes
+// noticeable, and its end once.
+import type { Announcer } from '../platform/announcer'
+import type { Clock, TimerId } from '../platform/clock'
+
+/** How long the app waits for the service before it is worth saying. */
+export const NOTICEABLE_WAIT_MS = 1000
+
+export const BUSY_TEXTS = { busy: 'Loading', done: 'Loaded' } as const
+
+export class BusyNews {
+  private timer: TimerId | undefined = undefined
+  private said = false
+
+  constructor(
+    private readonly announcer: Announcer,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The busy bar shows (true) or goes (false); the same state again changes nothing. */
+  busyChanged(busy: boolean): void {
+    if (busy) {
+      if (this.timer !== undefined || this.said) return
+      this.timer = this.clock.setTimeout(() => {
+        this.timer = undefined
+        this.said = true
+        this.announcer.announce(BUSY_TEXTS.busy)
+      }, NOTICEABLE_WAIT_MS)
+      return
+    }
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer)
+    this.timer = undefined
+    if (!this.said) return
+    this.said = false
+    this.announcer.announce(BUSY_TEXTS.done)
+  }
+}
