@@ -28,6 +28,16 @@ async function tabTo(page: Page, target: Locator, key = 'Tab', max = 60): Promis
   await expect(target).toBeFocused()
 }
 
+/** An alert saying `text` has the focus; Enter closes it, and the focus is back on `before`. */
+async function alertByKeyboard(page: Page, text: string, before: Locator): Promise<void> {
+  const alert = page.locator('ion-alert')
+  await expect(alert).toContainText(text)
+  await expect.poll(() => alert.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await page.keyboard.press('Enter')
+  await expect(alert).toHaveCount(0)
+  await expect(before).toBeFocused()
+}
+
 /** The demo user's token, for the records a journey needs the service to hold before it starts. */
 async function demoApi(): Promise<(method: string, path: string, body?: unknown) => Promise<{ id: number } & Record<string, unknown>>> {
   const d = demo()
@@ -131,12 +141,7 @@ test('by keyboard alone: sign in, open a deal from the dashboard, answer, move a
   const previous = widget.getByRole('button', { name: 'Previous stage' })
   await tabTo(page, previous, 'Shift+Tab', 4)
   await page.keyboard.press('Space')
-  const alert = page.locator('ion-alert')
-  await expect(alert).toContainText('You should answer all required questions.')
-  await expect.poll(() => alert.evaluate((el) => el.contains(document.activeElement))).toBe(true)
-  await page.keyboard.press('Enter')
-  await expect(alert).toHaveCount(0)
-  await expect(previous).toBeFocused()
+  await alertByKeyboard(page, 'You should answer all required questions.', previous)
 
   // Edit and save: the sheet takes the focus on its first field, Enter on "Save" saves it, and
   // the screen loaded anew has it on its title.
@@ -200,12 +205,7 @@ test('a sheet and the menu keep the focus while open and give it back; Escape cl
   const save = sheet(page).getByRole('button', { name: 'Save' })
   await tabTo(page, save)
   await page.keyboard.press('Enter')
-  const alert = page.locator('ion-alert')
-  await expect(alert).toContainText('The server has encountered an error.')
-  await expect.poll(() => alert.evaluate((el) => el.contains(document.activeElement))).toBe(true)
-  await page.keyboard.press('Enter')
-  await expect(alert).toHaveCount(0)
-  await expect(save).toBeFocused()
+  await alertByKeyboard(page, 'The server has encountered an error.', save)
   await page.keyboard.press('Escape')
   await expect(sheet(page)).toHaveCount(0)
   await expect(addNote).toBeFocused()
