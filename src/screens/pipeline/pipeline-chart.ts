@@ -1,6 +1,7 @@
 // The pipeline's line chart. Only the pieces a line chart with a legend and tap-to-read values
 // needs are registered, so the rest of Chart.js stays out of the bundle.
 import { CategoryScale, Chart, Legend, LinearScale, LineController, LineElement, PointElement, Tooltip, type ChartData } from 'chart.js'
+import { prefersReducedMotion } from '../../platform/motion'
 import { seriesColour, type PipelineSeries } from './pipeline-series'
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip)
@@ -23,11 +24,13 @@ function chartData({ labels, series, data }: PipelineChartModel): ChartData<'lin
   }
 }
 
-export function drawPipelineChart(canvas: HTMLCanvasElement, model: PipelineChartModel): Chart<'line', number[], string> {
+export function drawPipelineChart(canvas: HTMLCanvasElement, model: PipelineChartModel, reducedMotion = prefersReducedMotion()): Chart<'line', number[], string> {
   return new Chart<'line', number[], string>(canvas, {
     type: 'line',
     data: chartData(model),
     options: {
+      // The lines grow in, unless the user asked for less motion.
+      animation: reducedMotion ? false : undefined,
       responsive: true,
       maintainAspectRatio: false,
       // The vertical axis shows no values, so a tap on a month shows its figures instead.
