@@ -42,6 +42,11 @@ async function openFirstRow(page: Page, path: string): Promise<void> {
   await settled(page)
 }
 
+/** Waits until an alert has come in whole: axe reads colours half faded in as too faint. */
+async function alertShown(page: Page): Promise<void> {
+  await expect(alert(page)).toHaveJSProperty('presented', true)
+}
+
 /** Opens the detail's "Process" choice, looks at it, and shows the process named. */
 async function chooseProcess(page: Page, name: string): Promise<void> {
   await screen(page).locator('ion-select').filter({ hasText: 'Process' }).click()
@@ -76,7 +81,7 @@ async function recordScreens(page: Page, kind: { path: string; title: string; ad
   await check(page, `${kind.title} edit sheet`)
   await closeSheet(page)
   await screen(page).getByRole('button', { name: 'Delete', exact: true }).click()
-  await expect(alert(page)).toBeVisible()
+  await alertShown(page)
   await check(page, `${kind.title} delete confirmation`)
   await alert(page).getByRole('button', { name: 'Cancel' }).click()
   await expect(alert(page)).toHaveCount(0)
@@ -170,7 +175,7 @@ const WALKS: Walk[] = [
       await chooseProcess(page, 'Enterprise sales process')
       await widgetShown(page)
       await check(page, 'opportunity detail')
-      for (const [section, add] of [['Customer', 'Add Contact'], ['Products', 'Add Product']] as const) {
+      for (const [section, add] of [['Customer', 'Add Contact'], ['Opportunity Data', 'Add Product']] as const) {
         const toggle = screen(page).getByRole('button', { name: section, exact: true })
         if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click()
         await openSheet(page, add)
@@ -181,7 +186,7 @@ const WALKS: Walk[] = [
       await check(page, 'opportunity edit sheet')
       await closeSheet(page)
       await screen(page).getByRole('button', { name: 'Delete', exact: true }).click()
-      await expect(alert(page)).toBeVisible()
+      await alertShown(page)
       await check(page, 'opportunity delete confirmation')
       await alert(page).getByRole('button', { name: 'Cancel' }).click()
     },
@@ -214,7 +219,7 @@ const WALKS: Walk[] = [
       await check(page, 'task edit sheet')
       await closeSheet(page)
       await screen(page).getByRole('button', { name: 'Delete', exact: true }).click()
-      await expect(alert(page)).toBeVisible()
+      await alertShown(page)
       await check(page, 'task delete confirmation')
       await alert(page).getByRole('button', { name: 'Cancel' }).click()
     },
@@ -320,7 +325,7 @@ ${months.map((month) => `          - row:\n            - rowheader "${month}"\n 
   await expect(key.getByRole('checkbox').first()).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(key).toHaveCount(0)
-  await expect(figures.getByRole('columnheader')).toHaveCount(stages.length + 1)
+  await expect(screen(page).locator('canvas')).toHaveAttribute('aria-label', `Pipeline by month: ${stages.join(', ')}`)
 })
 
 /** How often the chart's canvas is cleared, to be drawn again, over the next `frames` frames. */
@@ -382,7 +387,11 @@ async function overflows(page: Page): Promise<string[]> {
         if (el.scrollWidth > el.clientWidth + 1 && text && !scrolls && (style.overflowX === 'hidden' || style.overflowX === 'clip')) {
           found.push(`${name(el)} cuts off "${text.slice(0, 40)}" (${el.scrollWidth} > ${el.clientWidth} px)`)
         }
-        if (el.classList.contains('inner-scroll') && el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)} scrolls sideways`)
+        if (el.classList.contains('inner-scroll') && el.scrollWidth > el.clientWidth + 1) {
+          const host = (el.getRootNode() as ShadowRoot).host
+          const wide = [...host.querySelectorAll('*')].filter((child) => child.getBoundingClientRect().right > window.innerWidth + 1 && ![...child.children].some((c) => c.getBoundingClientRect().right > window.innerWidth + 1))
+          found.push(`${name(el)} scrolls sideways, past its right edge: ${wide.slice(0, 3).map(name).join(', ')}`)
+        }
       }
     }
     visit(document)
