@@ -382,10 +382,15 @@ async function overflows(page: Page): Promise<string[]> {
         const style = getComputedStyle(el)
         const rect = el.getBoundingClientRect()
         if (rect.width < 2 || rect.height < 2 || rect.right <= 0 || rect.left >= window.innerWidth) continue
-        const text = (el.innerText ?? el.textContent ?? '').trim()
-        const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll'
-        if (el.scrollWidth > el.clientWidth + 1 && text && !scrolls && (style.overflowX === 'hidden' || style.overflowX === 'clip')) {
-          found.push(`${name(el)} cuts off "${text.slice(0, 40)}" (${el.scrollWidth} > ${el.clientWidth} px)`)
+        // A part of a shadow root shows the text that its host has slotted into it.
+        const holder = el.getRootNode() instanceof ShadowRoot ? ((el.getRootNode() as ShadowRoot).host as HTMLElement) : el
+        const text = (el.innerText || holder.innerText || '').trim()
+        const cuts = (overflow: string) => overflow === 'hidden' || overflow === 'clip'
+        if (text && cuts(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
+          found.push(`${name(el)} cuts off "${text.slice(0, 40)}" (${el.scrollWidth} > ${el.clientWidth} px wide)`)
+        }
+        if (text && cuts(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+          found.push(`${name(el)} cuts off "${text.slice(0, 40)}" (${el.scrollHeight} > ${el.clientHeight} px high)`)
         }
         if (el.classList.contains('inner-scroll') && el.scrollWidth > el.clientWidth + 1) {
           const host = (el.getRootNode() as ShadowRoot).host

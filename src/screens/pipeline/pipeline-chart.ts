@@ -24,11 +24,24 @@ function chartData({ labels, series, data }: PipelineChartModel): ChartData<'lin
   }
 }
 
+/**
+ * The legend's and the months' text as the page's own: the quiet text colour of light or dark
+ * mode, and Chart.js's 12 px grown with the user's text size.
+ */
+function textLook(canvas: HTMLCanvasElement): { color: string; font: { size: number } } {
+  const color = getComputedStyle(canvas).getPropertyValue('--app-text-secondary').trim() || '#595959'
+  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
+  return { color, font: { size: Math.round((12 * rootSize) / 16) } }
+}
+
 export function drawPipelineChart(canvas: HTMLCanvasElement, model: PipelineChartModel, reducedMotion = prefersReducedMotion()): Chart<'line', number[], string> {
+  const { color, font } = textLook(canvas)
   return new Chart<'line', number[], string>(canvas, {
     type: 'line',
     data: chartData(model),
     options: {
+      color,
+      font,
       // The lines grow in, unless the user asked for less motion.
       animation: reducedMotion ? false : undefined,
       responsive: true,
@@ -37,10 +50,10 @@ export function drawPipelineChart(canvas: HTMLCanvasElement, model: PipelineChar
       interaction: { mode: 'index', intersect: false },
       plugins: {
         // The stages drawn are chosen in "Key"; the legend only names them.
-        legend: { display: true, onClick: () => undefined },
+        legend: { display: true, onClick: () => undefined, labels: { color, font } },
       },
       scales: {
-        x: { grid: { display: false } },
+        x: { grid: { display: false }, ticks: { color, font } },
         y: { grid: { display: false }, ticks: { display: false }, beginAtZero: true },
       },
     },
