@@ -298,7 +298,7 @@ test('hostile text in a description is shown sanitised in rich text and as text 
   expect(dialogs).toEqual([])
 })
 
-test('a list, a detail and an open sheet have no serious accessibility fault', async ({ signedIn: page }, testInfo) => {
+test('a list, a detail and an open sheet break no rule of WCAG 2.2 A and AA', async ({ signedIn: page }, testInfo) => {
   await openFromMenu(page, 'Accounts')
   await expect(rows(page).first()).toBeVisible()
   await screenshot(page, testInfo, 'accounts')

@@ -161,7 +161,7 @@ test('signing in to the other organisation changes the first menu entry and the 
   expect(new Set(organisations)).toEqual(new Set([other!.subdomain]))
 })
 
-test('the sign-in and settings screens have no serious accessibility fault', async ({ page }) => {
+test('the sign-in and settings screens break no rule of WCAG 2.2 A and AA', async ({ page }) => {
   const d = demo()
   await page.goto('./')
   await expect(emailInput(page)).toBeVisible()

@@ -28,14 +28,15 @@ function chartData({ labels, series, data }: PipelineChartModel): ChartData<'lin
  * The legend's and the months' text as the page's own: the quiet text colour of light or dark
  * mode, and Chart.js's 12 px grown with the user's text size.
  */
-function textLook(canvas: HTMLCanvasElement): { color: string; font: { size: number } } {
-  const color = getComputedStyle(canvas).getPropertyValue('--app-text-secondary').trim() || '#595959'
-  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
-  return { color, font: { size: Math.round((12 * rootSize) / 16) } }
+function textLook(): { color: string; font: { size: number } } {
+  // Read from the root, where the theme sets it: the screen may not be in the document yet.
+  const root = getComputedStyle(document.documentElement)
+  const color = root.getPropertyValue('--app-text-secondary').trim() || '#595959'
+  return { color, font: { size: Math.round((12 * (Number.parseFloat(root.fontSize) || 16)) / 16) } }
 }
 
 export function drawPipelineChart(canvas: HTMLCanvasElement, model: PipelineChartModel, reducedMotion = prefersReducedMotion()): Chart<'line', number[], string> {
-  const { color, font } = textLook(canvas)
+  const { color, font } = textLook()
   return new Chart<'line', number[], string>(canvas, {
     type: 'line',
     data: chartData(model),
