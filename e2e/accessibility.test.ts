@@ -62,29 +62,39 @@ async function widgetShown(page: Page): Promise<void> {
   await expect(screen(page).locator('.zelv-widget').getByText('Status:').first()).toBeVisible()
 }
 
+/** A list with its rows, then its add sheet. */
+async function listAndAddSheet(page: Page, path: string, title: string, add: string): Promise<void> {
+  await go(page, path, title)
+  await expect(rows(page).first()).toBeVisible()
+  await check(page, `${title} list`)
+  await openSheet(page, add)
+  await check(page, `${add} sheet`)
+  await closeSheet(page)
+}
+
+/** The detail's edit sheet, then its delete confirmation, which is cancelled. */
+async function editSheetAndDelete(page: Page, title: string): Promise<void> {
+  await openSheet(page, 'Edit')
+  await check(page, `${title} edit sheet`)
+  await closeSheet(page)
+  await screen(page).getByRole('button', { name: 'Delete', exact: true }).click()
+  await alertShown(page)
+  await check(page, `${title} delete confirmation`)
+  await alert(page).getByRole('button', { name: 'Cancel' }).click()
+  await expect(alert(page)).toHaveCount(0)
+}
+
 /**
  * A list, its add sheet, a record's detail (with its widget, of the process named when the
  * record shows none at once), its edit sheet and its delete confirmation.
  */
 async function recordScreens(page: Page, kind: { path: string; title: string; add: string; process?: string | true }): Promise<void> {
-  await go(page, kind.path, kind.title)
-  await expect(rows(page).first()).toBeVisible()
-  await check(page, `${kind.title} list`)
-  await openSheet(page, kind.add)
-  await check(page, `${kind.add} sheet`)
-  await closeSheet(page)
+  await listAndAddSheet(page, kind.path, kind.title, kind.add)
   await openFirstRow(page, kind.path)
   if (typeof kind.process === 'string') await chooseProcess(page, kind.process)
   if (kind.process) await widgetShown(page)
   await check(page, `${kind.title} detail`)
-  await openSheet(page, 'Edit')
-  await check(page, `${kind.title} edit sheet`)
-  await closeSheet(page)
-  await screen(page).getByRole('button', { name: 'Delete', exact: true }).click()
-  await alertShown(page)
-  await check(page, `${kind.title} delete confirmation`)
-  await alert(page).getByRole('button', { name: 'Cancel' }).click()
-  await expect(alert(page)).toHaveCount(0)
+  await editSheetAndDelete(page, kind.title)
 }
 
 interface Walk {
@@ -165,12 +175,7 @@ const WALKS: Walk[] = [
   {
     name: 'opportunities with their contact role and product sheets',
     async walk(page) {
-      await go(page, '/app/opportunities', 'Opportunities')
-      await expect(rows(page).first()).toBeVisible()
-      await check(page, 'opportunities list')
-      await openSheet(page, 'New Opportunity')
-      await check(page, 'new opportunity sheet')
-      await closeSheet(page)
+      await listAndAddSheet(page, '/app/opportunities', 'Opportunities', 'New Opportunity')
       await openFirstRow(page, '/app/opportunities')
       await chooseProcess(page, 'Enterprise sales process')
       await widgetShown(page)
@@ -182,25 +187,16 @@ const WALKS: Walk[] = [
         await check(page, `${add} sheet`)
         await closeSheet(page)
       }
-      await openSheet(page, 'Edit')
-      await check(page, 'opportunity edit sheet')
-      await closeSheet(page)
-      await screen(page).getByRole('button', { name: 'Delete', exact: true }).click()
-      await alertShown(page)
-      await check(page, 'opportunity delete confirmation')
-      await alert(page).getByRole('button', { name: 'Cancel' }).click()
+      await editSheetAndDelete(page, 'Opportunities')
     },
   },
   {
     name: 'tasks',
     async walk(page) {
-      await go(page, '/app/tasks', 'My Tasks')
-      await expect(rows(page).first()).toBeVisible()
-      await check(page, 'tasks list')
+      await listAndAddSheet(page, '/app/tasks', 'My Tasks', 'Add Task')
       // Only its creator edits a task: this walk makes its own, the first time through the error
       // alert of a refused save.
       await openSheet(page, 'Add Task')
-      await check(page, 'new task sheet')
       await ionField(sheet(page), 'Name').fill(`Call back ${test.info().workerIndex}${Date.now().toString(36)}`)
       const refuse = (route: Route) =>
         route.request().method() === 'POST' ? route.fulfill({ status: 400, json: { name: ['This name is taken.'], deadline: ['Too late.'] } }) : route.fallback()
@@ -215,13 +211,7 @@ const WALKS: Walk[] = [
       await expect(sheet(page)).toHaveCount(0)
       await openFirstRow(page, '/app/task')
       await check(page, 'task detail')
-      await openSheet(page, 'Edit')
-      await check(page, 'task edit sheet')
-      await closeSheet(page)
-      await screen(page).getByRole('button', { name: 'Delete', exact: true }).click()
-      await alertShown(page)
-      await check(page, 'task delete confirmation')
-      await alert(page).getByRole('button', { name: 'Cancel' }).click()
+      await editSheetAndDelete(page, 'My Tasks')
     },
   },
   {
