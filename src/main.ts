@@ -44,10 +44,11 @@ async function main(): Promise<void> {
   // Ionic picks its iOS or Android look from the device. Texts handed to its overlays are
   // shown as text: server data must never be read as markup. Ionic weighs the back button's
   // presses everywhere, not only in a packaged app: a browser never presses it, and the browser
-  // tests press it as Android does. Screens, sheets and menus move only for users who have not
-  // asked their system for less motion.
+  // tests press it as Android does. Screens, sheets and menus stand still for users who have
+  // asked their system for less motion; otherwise Ionic's own setting holds (a page may set it).
+  const motion = prefersReducedMotion() ? { animated: false } : {}
   const app = createApp(App, { busy })
-    .use(IonicVue, { innerHTMLTemplatesEnabled: false, hardwareBackButton: true, animated: !prefersReducedMotion() })
+    .use(IonicVue, { innerHTMLTemplatesEnabled: false, hardwareBackButton: true, ...motion })
     .use(router)
   if (__ZELVO_DEBUG__) installFaultReport(app)
   app.provide(APP_CONTEXT, context)
