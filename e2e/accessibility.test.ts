@@ -117,8 +117,7 @@ const WALKS: Walk[] = [
       await expect(signInField(page, 'Password')).toBeVisible()
       await check(page, 'sign-in, password step')
       await page.locator('ion-select').click()
-      const choice = page.locator('ion-alert, ion-popover, ion-action-sheet').first()
-      await expect(choice.getByRole('radio').first()).toBeVisible()
+      await alertShown(page)
       await check(page, 'organisation select')
     },
   },
@@ -344,7 +343,7 @@ for (const { reducedMotion, animated } of [
       }
     })
     await signIn(page)
-    expect(await page.evaluate(() => (window as unknown as { Ionic: { config: { getBoolean(key: string): boolean } } }).Ionic.config.getBoolean('animated'))).toBe(animated)
+    expect(await page.evaluate(() => (window as unknown as { Ionic: { config: { getBoolean(key: string): boolean } } }).Ionic.config.getBoolean('animated', true))).toBe(animated)
     await openPipeline(page)
     await expect(screen(page).locator('canvas')).toHaveAttribute('aria-label', /Pipeline by month: .+/)
     await expect(screen(page).locator('details.figures')).toBeAttached()
