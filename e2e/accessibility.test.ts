@@ -343,7 +343,7 @@ for (const { reducedMotion, animated } of [
       }
     })
     await signIn(page)
-    expect(await page.evaluate(() => (window as unknown as { Ionic: { config: { getBoolean(key: string): boolean } } }).Ionic.config.getBoolean('animated', true))).toBe(animated)
+    expect(await page.evaluate(() => (window as unknown as { Ionic: { config: { getBoolean(key: string, fallback: boolean): boolean } } }).Ionic.config.getBoolean('animated', true))).toBe(animated)
     await openPipeline(page)
     await expect(screen(page).locator('canvas')).toHaveAttribute('aria-label', /Pipeline by month: .+/)
     await expect(screen(page).locator('details.figures')).toBeAttached()
