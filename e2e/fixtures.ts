@@ -1,5 +1,6 @@
 // What every browser test builds on: the demo sign-in, a page that fails its test on any
-// uncaught or unhandled error, and a signed-in page.
+// uncaught or unhandled error, a signed-in page, and the accessibility check.
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 export interface Demo {
@@ -53,6 +54,25 @@ async function chooseOrganisation(page: Page, name: string): Promise<void> {
   await page.getByRole('radio', { name }).click()
   const ok = page.getByRole('button', { name: 'OK' })
   if (await ok.isVisible()) await ok.click()
+}
+
+/** The rules of WCAG 2.2 levels A and AA, as axe tags them. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+
+/**
+ * The violations of WCAG 2.2 A and AA that axe finds in the page, or only inside `include` (a CSS
+ * selector): each rule with the elements that break it and why.
+ */
+export async function axeViolations(page: Page, include?: string): Promise<string[]> {
+  // @axe-core/playwright brings its own playwright-core, whose Page type differs only in version.
+  const builder = new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).withTags(WCAG_TAGS)
+  const { violations } = await (include ? builder.include(include) : builder).analyze()
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join('; ')}`)
+}
+
+/** Fails on any violation of WCAG 2.2 A and AA that axe finds in the page or inside `include`. */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  expect(await axeViolations(page, include), 'WCAG 2.2 AA violations').toEqual([])
 }
 
 export const test = base.extend<{ pageErrors: Error[]; signedIn: Page }>({

@@ -1,9 +1,8 @@
 // The opportunity screens against the seeded development service: create from the list (also
 // under a status filter), the detail screen with its sales process, progress and stage track,
 // contact roles and products, edit with its reload, delete; and accessibility.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request, TestInfo } from '@playwright/test'
-import { expect, ionField, test, withoutClone } from './fixtures'
+import { expect, expectAccessible, ionField, test, withoutClone } from './fixtures'
 
 /** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -30,12 +29,6 @@ async function confirm(page: Page, text: string): Promise<void> {
   await expect(alert(page)).toContainText(text)
   await alert(page).getByRole('button', { name: 'OK' }).click()
   await expect(alert(page)).toHaveCount(0)
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -97,7 +90,7 @@ test('an opportunity from the list through its process, contacts, products, edit
   await expect(rows(page).first()).toBeVisible()
   await expect(screen(page).locator('ion-title')).toHaveText('Opportunities')
   await screenshot(page, testInfo, 'list')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   const name = `Quayside fit-out ${tag()}`
   await createOpportunity(page, name)
@@ -153,7 +146,7 @@ test('an opportunity from the list through its process, contacts, products, edit
   await choose(page, 'Role', 'Economic Buyer')
   await sheet(page).getByRole('switch', { name: 'Primary Contact' }).click()
   await screenshot(page, testInfo, 'add-contact')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
   await save(page)
   const card = screen(page).locator('ion-card').filter({ hasText: contactName })
   await expect(card).toContainText('Primary')
@@ -179,7 +172,7 @@ test('an opportunity from the list through its process, contacts, products, edit
   const product = screen(page).locator('ion-card').filter({ hasText: productName })
   await expect(product).toContainText('3')
   await screenshot(page, testInfo, 'detail-sections')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
   await product.getByRole('button', { name: 'delete' }).click()
   await confirm(page, "this action can't be undo")
   await expect(product).toHaveCount(0)

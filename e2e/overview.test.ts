@@ -1,8 +1,7 @@
 // The overview screens against the seeded development service: the dashboard's tasks and
 // deals, the pipeline chart, and the pinboard's two lists.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Response, TestInfo } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { expect, expectAccessible, signIn, test } from './fixtures'
 
 interface Row {
   id: number
@@ -24,13 +23,6 @@ const taskQueryFor = (day: Date) => (response: Response) =>
   response.url().includes(`/api/v1/crm/tasks/?is_complete=false&deadline=${isoDay(day)}&assignee=`) && response.request().method() === 'GET'
 
 const answerOf = <T>(response: Promise<Response>): Promise<T> => response.then((r) => r.json() as Promise<T>)
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  // @axe-core/playwright brings its own playwright-core, whose Page type differs only in version.
-  const { violations } = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
 
 /** Pulls the shown screen's content down, as to refresh it. */
 async function pull(page: Page): Promise<void> {
@@ -93,7 +85,7 @@ test('the dashboard shows the day\'s tasks of the demo user, steps a day back an
   await expect(dashboard.getByText('Tasks for Today')).toBeVisible()
   await expect(taskRows).toHaveCount(tasks.length)
   await screenshot(page, testInfo, 'dashboard')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   await taskRows.filter({ hasText: 'Call Maria about the renewal' }).click()
   const called = tasks.find((t) => t.name === 'Call Maria about the renewal') as Row
@@ -160,7 +152,7 @@ test('the pipeline draws a line per picked stage and redraws from "Key" without 
   await expect(canvas).toHaveAttribute('aria-label', new RegExp(stages.slice(0, 3).map(escape).map((s) => `(?=.*${s})`).join('')))
   await expect.poll(async () => (await colourSpans(page, COLOURS)).map(isLine)).toEqual([true, true, true, false])
   await screenshot(page, testInfo, 'pipeline')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   const select = screen(page).locator('ion-select')
   await select.click()
@@ -210,7 +202,7 @@ test('the pinboard lists the shown kinds, moves a pin to the to-do list and unpi
   await expect(rows).toHaveText(shown.map((pin) => new RegExp(escape(pin.object_name))))
   await expect(screen(page).getByText('Website Relaunch')).toHaveCount(0)
   await screenshot(page, testInfo, 'pinboard')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   // A pin of the demo user: whichever the list ends with, the lead kept for opening below.
   const moved = shown.filter((pin) => pin.object_ct !== 'lead').at(-1) as PinRow

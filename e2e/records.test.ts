@@ -1,9 +1,8 @@
 // The account, contact, campaign and lead screens against the seeded development service: each
 // kind's list, create, open, edit and delete; the process widgets of accounts and leads; hostile
 // text; and accessibility of a list, a detail and an open sheet.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request, TestInfo } from '@playwright/test'
-import { expect, ionField, test, withoutClone } from './fixtures'
+import { expect, expectAccessible, ionField, test, withoutClone } from './fixtures'
 
 /** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -45,13 +44,6 @@ async function save(page: Page): Promise<void> {
 
 /** The value shown beside a label in the property list. */
 const property = (page: Page, label: string) => screen(page).locator('.property').filter({ has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd')
-
-async function expectNoSeriousViolations(page: Page, include?: string): Promise<void> {
-  const builder = new AxeBuilder({ page })
-  const { violations } = await (include ? builder.include(include) : builder).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
 
 async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await testInfo.attach(name, { body: await page.screenshot({ path: testInfo.outputPath(`${name}.png`) }), contentType: 'image/png' })
@@ -306,19 +298,19 @@ test('hostile text in a description is shown sanitised in rich text and as text 
   expect(dialogs).toEqual([])
 })
 
-test('a list, a detail and an open sheet have no serious accessibility fault', async ({ signedIn: page }, testInfo) => {
+test('a list, a detail and an open sheet break no rule of WCAG 2.2 A and AA', async ({ signedIn: page }, testInfo) => {
   await openFromMenu(page, 'Accounts')
   await expect(rows(page).first()).toBeVisible()
   await screenshot(page, testInfo, 'accounts')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   await rows(page).first().getByRole('link').click()
   await expect(property(page, 'Name')).not.toBeEmpty()
   await screenshot(page, testInfo, 'account')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   await screen(page).getByRole('button', { name: 'Edit' }).click()
   await expect(field(page, 'Name')).toBeFocused()
   await screenshot(page, testInfo, 'account-sheet')
-  await expectNoSeriousViolations(page, 'ion-modal')
+  await expectAccessible(page, 'ion-modal')
 })

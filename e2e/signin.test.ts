@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
-import { demo, expect, signIn, signInField, test } from './fixtures'
+import { demo, expect, expectAccessible, signIn, signInField, test } from './fixtures'
 
 /** The screen on show: Ionic keeps earlier screens in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -22,12 +21,6 @@ async function openFromMenu(page: Page, label: string) {
   const menu = await openMenu(page)
   await menu.getByRole('button', { name: label }).click()
   await expect(menu).not.toHaveClass(/show-menu/)
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 test('a user signs in through both steps, lands on home, and the menu shows the organisation and the user', async ({ page }) => {
@@ -87,7 +80,7 @@ test('a lookup the service refuses shows the error alert, its field name in bold
   await expect(alert.locator('dt')).toHaveText('email:')
   await expect(alert.locator('dt')).toHaveCSS('font-weight', '700')
   await expect(alert.locator('dd')).toContainText('no more than 254 characters')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
   await alert.getByRole('button', { name: 'OK' }).click()
   await expect(alert).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'Next' })).toBeEnabled()
@@ -168,20 +161,20 @@ test('signing in to the other organisation changes the first menu entry and the 
   expect(new Set(organisations)).toEqual(new Set([other!.subdomain]))
 })
 
-test('the sign-in and settings screens have no serious accessibility fault', async ({ page }) => {
+test('the sign-in and settings screens break no rule of WCAG 2.2 A and AA', async ({ page }) => {
   const d = demo()
   await page.goto('./')
   await expect(emailInput(page)).toBeVisible()
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   await emailInput(page).fill(d.email)
   await page.getByRole('button', { name: 'Next' }).click()
   await expect(passwordInput(page)).toBeVisible()
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   await passwordInput(page).fill(d.password)
   await page.getByRole('button', { name: 'Sign in' }).click()
   await openFromMenu(page, 'Settings')
   await expect(screen(page).getByRole('button', { name: 'Log out' })).toBeVisible()
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 })

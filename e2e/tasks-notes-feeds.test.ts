@@ -1,8 +1,7 @@
 // Tasks, notes and the activity stream against the seeded development service. Every journey
 // makes records of its own, named with a tag of its run, and finds them by that name.
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page, TestInfo } from '@playwright/test'
-import { expect, ionField, test } from './fixtures'
+import { expect, expectAccessible, ionField, test } from './fixtures'
 
 /** The shown screen of the shell: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('#shell-content > .ion-page:not(.ion-page-hidden)').last()
@@ -23,13 +22,6 @@ async function look(page: Page, testInfo: TestInfo, name: string): Promise<void>
   if ((await sheet(page).count()) > 0) await sheet(page).locator('ion-title').click({ trial: true })
   await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
   await testInfo.attach(name, { body: await page.screenshot({ path: testInfo.outputPath(`${name}.png`) }), contentType: 'image/png' })
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  // @axe-core/playwright brings its own playwright-core, whose Page type differs only in version.
-  const { violations } = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
@@ -106,7 +98,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   await expect(sheet(page).getByRole('button', { name: 'Save' })).toBeDisabled()
   await address.fill('buyer@example.com')
   await look(page, testInfo, 'task-add')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
   const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/crm/tasks/') && r.request().method() === 'POST')
   await sheet(page).getByRole('button', { name: 'Save' }).click()
   const body = (await created).request().postDataJSON()
@@ -133,7 +125,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   await expect(rows).toHaveCount(1)
   await screen(page).getByRole('searchbox').fill('')
   await look(page, testInfo, 'tasks')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   // The task's own screen: tick it, then give it a process through the edit sheet and answer.
   await rows.filter({ hasText: first }).getByRole('link').click()
@@ -144,7 +136,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   const ticked = page.waitForResponse((r) => /\/api\/v1\/crm\/tasks\/\d+\/$/.test(r.url()) && r.request().method() === 'PATCH')
   await screen(page).getByRole('checkbox', { name: first }).click()
   expect((await ticked).request().postDataJSON()).toEqual({ is_complete: true })
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   await screen(page).getByRole('button', { name: 'Edit' }).click()
   await expect(sheet(page).locator('ion-title')).toHaveText('Edit Task')
@@ -161,7 +153,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   await panel.getByRole('textbox', { name: 'Agenda' }).fill('Walk through the offer')
   expect((await saved).ok()).toBe(true)
   await look(page, testInfo, 'task')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   // Back on the list the task reads as complete; opened again, it keeps its process and answer.
   await screen(page).getByRole('button', { name: 'Back' }).click()
@@ -219,7 +211,7 @@ test('a note is added and changed on an account and on "My Notes"', async ({ sig
   await addAndChangeNote(page, `Met the buyer ${tag}`)
   expect((await created).request().postDataJSON()).toEqual({ content_type: 'account', object_pk: expect.stringMatching(/^\d+$/), comment: `Met the buyer ${tag}` })
   await look(page, testInfo, 'notes')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   await openFromMenu(page, 'My Notes', 'My Notes')
   const mine = page.waitForResponse((r) => r.url().endsWith('/api/v1/crm/notes/') && r.request().method() === 'POST')
@@ -230,7 +222,7 @@ test('a note is added and changed on an account and on "My Notes"', async ({ sig
   await expect(screen(page).getByRole('listitem')).toHaveCount(2)
   await screen(page).getByRole('button', { name: 'Add Note' }).click()
   await look(page, testInfo, 'note-add')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 })
 
 test('a post is shared with a team and with everyone on the stream, and with the collaborators of a record', async ({ signedIn: page }, testInfo) => {
@@ -257,14 +249,14 @@ test('a post is shared with a team and with everyone on the stream, and with the
   await expect(sheet(page).locator('ion-select').first()).toContainText('Team')
   await expect(sheet(page).getByRole('button', { name: 'Share' })).toBeDisabled()
   await look(page, testInfo, 'share')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
   await sheet(page).getByRole('button', { name: 'cancel' }).click()
   await expect(sheet(page)).toHaveCount(0)
 
   expect(await share(`For the team ${tag}`, undefined, 'Sales')).toEqual({ type: 'post', content: `For the team ${tag}`, scope: 'team', team: expect.any(Number) })
   expect(await share(`For everyone ${tag}`, 'Everyone')).toEqual({ type: 'post', content: `For everyone ${tag}`, scope: 'all' })
   await look(page, testInfo, 'feeds')
-  await expectNoSeriousViolations(page)
+  await expectAccessible(page)
 
   await openNewAccount(page, `Stream Bank ${tag}`)
   await screen(page).getByRole('button', { name: 'Activity Stream' }).click()

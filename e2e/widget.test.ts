@@ -1,8 +1,7 @@
 // The workflow widget placed by the example host page, against the development service's seeded
 // "Enterprise sales process" form.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
-import { demo, expect, test } from './fixtures'
+import { demo, expect, expectAccessible, test } from './fixtures'
 
 const FORM = 'Enterprise sales process'
 
@@ -31,9 +30,7 @@ test('an answer is saved once after typing stops, changes what is shown and is t
   const record = `saved-${test.info().workerIndex}-${Date.now()}`
   await openWidget(page, record)
   await expect(page.getByText('Status: New')).toBeVisible()
-  // @axe-core/playwright brings its own playwright-core, whose Page type differs only in version.
-  const axe = new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] })
-  expect((await axe.include('#widget').analyze()).violations).toEqual([])
+  await expectAccessible(page, '#widget')
 
   const saves: Request[] = []
   page.on('request', (request) => {

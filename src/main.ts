@@ -8,7 +8,9 @@ import { startApp } from './app/startup'
 import { deviceBackButton } from './platform/back-button'
 import { lazyIonicDialogs } from './platform/dialogs-lazy'
 import { installNavigation } from './platform/navigation-router'
+import { prefersReducedMotion } from './platform/motion'
 import { createSecureStorage } from './platform/secure-storage'
+import { mendSelectPopovers } from './platform/select-popover'
 import { registerServiceWorker } from './platform/service-worker'
 import { closeSlidingItems } from './platform/sliding-items'
 import { dismissStaticShellOnFirstScreen, removeStaticShell } from './platform/static-shell'
@@ -24,6 +26,7 @@ import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/text-alignment.css'
 import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.system.css'
+import './ui/theme.css'
 import './ui/focus.css'
 
 async function main(): Promise<void> {
@@ -42,13 +45,18 @@ async function main(): Promise<void> {
   // Ionic picks its iOS or Android look from the device. Texts handed to its overlays are
   // shown as text: server data must never be read as markup. Ionic weighs the back button's
   // presses everywhere, not only in a packaged app: a browser never presses it, and the browser
-  // tests press it as Android does.
-  const app = createApp(App, { busy }).use(IonicVue, { innerHTMLTemplatesEnabled: false, hardwareBackButton: true }).use(router)
+  // tests press it as Android does. Screens, sheets and menus stand still for users who have
+  // asked their system for less motion; otherwise Ionic's own setting holds (a page may set it).
+  const motion = prefersReducedMotion() ? { animated: false } : {}
+  const app = createApp(App, { busy })
+    .use(IonicVue, { innerHTMLTemplatesEnabled: false, hardwareBackButton: true, ...motion })
+    .use(router)
   if (__ZELVO_DEBUG__) installFaultReport(app)
   app.provide(APP_CONTEXT, context)
   installNavigation(app, createNavigation(router, deviceBackButton()))
   await router.isReady()
   dismissStaticShellOnFirstScreen(document.getElementById('app')!)
+  mendSelectPopovers(document)
   app.mount('#app')
   registerServiceWorker(context.log)
 }

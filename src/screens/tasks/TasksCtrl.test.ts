@@ -125,7 +125,7 @@ describe('TasksCtrl "Add Task"', () => {
     await settle()
     expect(processOptions(ctrl)).toEqual(['7 Customer call', '8 Hand-over'])
     ctrl.sheet.set('form', '8')
-    expect(processOptions(ctrl)).toEqual([' \u00a0', '7 Customer call', '8 Hand-over'])
+    expect(processOptions(ctrl)).toEqual([' None', '7 Customer call', '8 Hand-over'])
   })
 
   it('lets a screen shown through reactive state see the processes arrive and the empty choice come', async () => {

@@ -3,7 +3,7 @@
 import type { Id } from '../../services/api-types'
 import { formatDateStyle } from '../../ui/date-styles'
 import { color_date, type ColoredDate } from '../../ui/filters'
-import { DESCRIPTION, type Choice, type ChoiceField, type FieldDef, type SheetData } from '../../ui/record/fields'
+import { DESCRIPTION, NO_CHOICE, type Choice, type ChoiceField, type FieldDef, type SheetData } from '../../ui/record/fields'
 
 export interface Task {
   id: Id
@@ -67,7 +67,7 @@ class ProcessField implements ChoiceField {
   }
 }
 
-const EMPTY_CHOICE: Choice = { value: '', label: '\u00a0' }
+const EMPTY_CHOICE: Choice = { value: '', label: NO_CHOICE }
 
 /** The task sheet's fields. A hidden field's value stays in the sheet and goes into the body. */
 export function taskFields(source: ProcessSource): FieldDef[] {

@@ -93,6 +93,9 @@ export interface DescriptionField {
 export type FieldDef = TextField | NumberField | DateField | ChoiceField | RecordField | ToggleField | DescriptionField
 
 /** The description field that most kinds end with: stands last, shows the placeholder "Description". */
+/** The text of a choice field's empty choice: a blank option would have no name to announce. */
+export const NO_CHOICE = 'None'
+
 export const DESCRIPTION: DescriptionField = { kind: 'description', name: 'description', label: 'Description', placeholder: 'Description' }
 
 export function choiceValue(choice: Choice): string {

@@ -1,0 +1,423 @@
+// WCAG 2.2 A and AA on every screen, sheet and dialog, in light and dark, signed in against the
+// development service: axe at each place of a walk, every violation of a walk reported together.
+import type { Locator, Page, Route } from '@playwright/test'
+import { axeViolations, demo, expect, ionField, signIn, signInField, test } from './fixtures'
+import { screen, sheet } from './hostile/visit'
+
+const rows = (page: Page): Locator => screen(page).getByRole('listitem')
+const alert = (page: Page): Locator => page.locator('ion-alert')
+
+/** Waits until the screen transition has ended: one screen of the shell left on show. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('#shell-content > .ion-page:not(.ion-page-hidden)')).toHaveCount(1)
+}
+
+/** Looks at the page as it is now with axe; the walk goes on, and fails at its end. */
+async function check(page: Page, place: string): Promise<void> {
+  expect.soft(await axeViolations(page), place).toEqual([])
+}
+
+async function go(page: Page, path: string, title: string | RegExp): Promise<void> {
+  await page.goto(`./#${path}`)
+  await expect(screen(page).locator('ion-title').first()).toHaveText(title)
+  await settled(page)
+}
+
+/** Taps `button` of the screen and waits until its sheet has slid in. */
+async function openSheet(page: Page, button: string): Promise<void> {
+  await screen(page).getByRole('button', { name: button, exact: true }).click()
+  await expect(sheet(page)).toHaveJSProperty('presented', true)
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'Close' }).click()
+  await expect(sheet(page)).toHaveCount(0)
+}
+
+/** Opens the list's first row and waits for its detail screen. */
+async function openFirstRow(page: Page, path: string): Promise<void> {
+  await expect(rows(page).first()).toBeVisible()
+  await rows(page).first().getByRole('link').first().click()
+  await expect(page).toHaveURL(new RegExp(`#${path}/\\d+$`))
+  await settled(page)
+}
+
+/** Waits until an alert has come in whole: axe reads colours half faded in as too faint. */
+async function alertShown(page: Page): Promise<void> {
+  await expect(alert(page)).toHaveJSProperty('presented', true)
+}
+
+/** Opens the detail's "Process" choice, looks at it, and shows the process named. */
+async function chooseProcess(page: Page, name: string): Promise<void> {
+  await screen(page).locator('ion-select').filter({ hasText: 'Process' }).click()
+  const popover = page.locator('ion-popover.select-popover')
+  await expect(popover.getByRole('radio').first()).toBeVisible()
+  await check(page, 'process choice')
+  await popover.getByRole('radio', { name, exact: true }).click()
+  await expect(popover).toHaveCount(0)
+}
+
+/** Waits until the detail's workflow widget shows its stage. */
+async function widgetShown(page: Page): Promise<void> {
+  await expect(screen(page).locator('.zelv-widget').getByText('Status:').first()).toBeVisible()
+}
+
+/** A list with its rows, then its add sheet. */
+async function listAndAddSheet(page: Page, path: string, title: string, add: string): Promise<void> {
+  await go(page, path, title)
+  await expect(rows(page).first()).toBeVisible()
+  await check(page, `${title} list`)
+  await openSheet(page, add)
+  await check(page, `${add} sheet`)
+  await closeSheet(page)
+}
+
+/** The detail's edit sheet, then its delete confirmation, which is cancelled. */
+async function editSheetAndDelete(page: Page, title: string): Promise<void> {
+  await openSheet(page, 'Edit')
+  await check(page, `${title} edit sheet`)
+  await closeSheet(page)
+  await screen(page).getByRole('button', { name: 'Delete', exact: true }).click()
+  await alertShown(page)
+  await check(page, `${title} delete confirmation`)
+  await alert(page).getByRole('button', { name: 'Cancel' }).click()
+  await expect(alert(page)).toHaveCount(0)
+}
+
+/**
+ * A list, its add sheet, a record's detail (with its widget, of the process named when the
+ * record shows none at once), its edit sheet and its delete confirmation.
+ */
+async function recordScreens(page: Page, kind: { path: string; title: string; add: string; process?: string | true }): Promise<void> {
+  await listAndAddSheet(page, kind.path, kind.title, kind.add)
+  await openFirstRow(page, kind.path)
+  if (typeof kind.process === 'string') await chooseProcess(page, kind.process)
+  if (kind.process) await widgetShown(page)
+  await check(page, `${kind.title} detail`)
+  await editSheetAndDelete(page, kind.title)
+}
+
+interface Walk {
+  name: string
+  /** Walks from the dashboard, looking at each place on the way. */
+  walk(page: Page): Promise<void>
+  signedIn?: false
+}
+
+const WALKS: Walk[] = [
+  {
+    name: 'sign-in and its organisation choice',
+    signedIn: false,
+    async walk(page) {
+      await page.goto('./')
+      await expect(signInField(page, 'Email')).toBeVisible()
+      await check(page, 'sign-in, e-mail step')
+      await signInField(page, 'Email').fill(demo().email)
+      await page.getByRole('button', { name: 'Next' }).click()
+      await expect(signInField(page, 'Password')).toBeVisible()
+      await check(page, 'sign-in, password step')
+      await page.locator('ion-select').click()
+      await alertShown(page)
+      await check(page, 'organisation select')
+    },
+  },
+  {
+    name: 'dashboard, menu, settings',
+    async walk(page) {
+      await expect(screen(page).getByText(/^No tasks$|Tasks for/).first()).toBeVisible()
+      await expect(screen(page).getByRole('link', { name: 'Pipeline' })).toBeVisible()
+      await check(page, 'dashboard')
+      await screen(page).getByRole('button', { name: 'Deals Due' }).click()
+      await check(page, 'dashboard with deals')
+      await screen(page).getByRole('button', { name: 'Menu' }).click()
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
+      await expect(page.locator('ion-menu').getByRole('button', { name: 'Settings' })).toBeVisible()
+      await check(page, 'menu')
+      await page.locator('ion-menu').getByRole('button', { name: 'Settings' }).click()
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
+      await expect(screen(page).locator('ion-title').first()).toHaveText('Settings')
+      await settled(page)
+      await check(page, 'settings')
+    },
+  },
+  {
+    name: 'pipeline and pinboard',
+    async walk(page) {
+      await go(page, '/app/pipeline', 'Pipeline')
+      await expect(screen(page).locator('ion-select')).toBeVisible()
+      await check(page, 'pipeline')
+      await screen(page).locator('ion-select').click()
+      await expect(page.locator('ion-alert, ion-popover').first().getByRole('checkbox').first()).toBeVisible()
+      await check(page, 'pipeline key choice')
+      await page.keyboard.press('Escape')
+      await go(page, '/app/pinboard', 'Pinboards')
+      await expect(rows(page).first()).toBeVisible()
+      await check(page, 'pinboard')
+    },
+  },
+  {
+    name: 'accounts',
+    walk: (page) => recordScreens(page, { path: '/app/accounts', title: 'Accounts', add: 'Add Account', process: true }),
+  },
+  {
+    name: 'contacts',
+    walk: (page) => recordScreens(page, { path: '/app/contacts', title: 'Contacts', add: 'Add Contact' }),
+  },
+  {
+    name: 'campaigns',
+    walk: (page) => recordScreens(page, { path: '/app/campaigns', title: 'Campaigns', add: 'Add Campaign' }),
+  },
+  {
+    name: 'leads',
+    walk: (page) => recordScreens(page, { path: '/app/leads', title: 'Leads', add: 'Add Lead', process: 'Lead qualification' }),
+  },
+  {
+    name: 'opportunities with their contact role and product sheets',
+    async walk(page) {
+      await listAndAddSheet(page, '/app/opportunities', 'Opportunities', 'New Opportunity')
+      await openFirstRow(page, '/app/opportunities')
+      await chooseProcess(page, 'Enterprise sales process')
+      await widgetShown(page)
+      await check(page, 'opportunity detail')
+      for (const [section, add] of [['Customer', 'Add Contact'], ['Opportunity Data', 'Add Product']] as const) {
+        const toggle = screen(page).getByRole('button', { name: section, exact: true })
+        if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click()
+        await openSheet(page, add)
+        await check(page, `${add} sheet`)
+        await closeSheet(page)
+      }
+      await editSheetAndDelete(page, 'Opportunities')
+    },
+  },
+  {
+    name: 'tasks',
+    async walk(page) {
+      await listAndAddSheet(page, '/app/tasks', 'My Tasks', 'Add Task')
+      // Only its creator edits a task: this walk makes its own, the first time through the error
+      // alert of a refused save.
+      await openSheet(page, 'Add Task')
+      await ionField(sheet(page), 'Name').fill(`Call back ${test.info().workerIndex}${Date.now().toString(36)}`)
+      const refuse = (route: Route) =>
+        route.request().method() === 'POST' ? route.fulfill({ status: 400, json: { name: ['This name is taken.'], deadline: ['Too late.'] } }) : route.fallback()
+      await page.route('**/api/v1/crm/tasks/', refuse)
+      await sheet(page).getByRole('button', { name: 'Save' }).click()
+      const error = page.locator('ion-modal.keyed-alert-modal, ion-alert').last()
+      await expect(error).toContainText('This name is taken.')
+      await check(page, 'error alert')
+      await error.getByRole('button', { name: 'OK' }).click()
+      await page.unroute('**/api/v1/crm/tasks/', refuse)
+      await sheet(page).getByRole('button', { name: 'Save' }).click()
+      await expect(sheet(page)).toHaveCount(0)
+      await openFirstRow(page, '/app/task')
+      await check(page, 'task detail')
+      await editSheetAndDelete(page, 'My Tasks')
+    },
+  },
+  {
+    name: 'notes and the activity stream',
+    async walk(page) {
+      await go(page, '/app/notes', 'My Notes')
+      await expect(rows(page).first()).toBeVisible()
+      await check(page, 'notes')
+      await openSheet(page, 'Add Note')
+      await check(page, 'note sheet')
+      await closeSheet(page)
+      await go(page, '/app/feeds', 'Activity Stream')
+      await expect(rows(page).first()).toBeVisible()
+      await check(page, 'activity stream')
+      await openSheet(page, 'Share')
+      await check(page, 'post sheet')
+      await sheet(page).getByRole('button', { name: 'cancel' }).click()
+    },
+  },
+]
+
+const SCHEMES = ['light', 'dark'] as const
+const CASES = WALKS.flatMap((walk) => SCHEMES.map((scheme) => ({ ...walk, scheme })))
+
+for (const { name, scheme, walk, signedIn } of CASES) {
+  test(`${name}, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme })
+    if (signedIn !== false) await signIn(page)
+    await walk(page)
+  })
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/** The chart's twelve months, "yyyy-MM", from the month before this one. */
+function chartMonths(): string[] {
+  const now = new Date()
+  return Array.from({ length: 12 }, (_, i) => {
+    const month = new Date(now.getFullYear(), now.getMonth() - 1 + i, 1)
+    return `${month.getFullYear()}-${pad(month.getMonth() + 1)}`
+  })
+}
+
+interface PipelineRow {
+  stage: string
+  month: string
+  value: number
+}
+
+async function openPipeline(page: Page): Promise<PipelineRow[]> {
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/crm/opportunities/dashboard/') && r.request().method() === 'GET')
+  await go(page, '/app/pipeline', 'Pipeline')
+  const { pipeline } = (await (await answer).json()) as { pipeline: PipelineRow[] }
+  await expect(screen(page).locator('ion-select')).toBeVisible()
+  return pipeline
+}
+
+test('the pipeline chart has its figures as a table, reached and opened with the keyboard', async ({ signedIn: page }) => {
+  const pipeline = await openPipeline(page)
+  const figures = screen(page).locator('details.figures')
+
+  // From the title bar, Tab reaches "Key", then the figures, and nothing in between.
+  await screen(page).getByRole('button', { name: 'Menu' }).focus()
+  await page.keyboard.press('Tab')
+  await expect(screen(page).locator('ion-select')).toHaveClass(/has-focus/)
+  await page.keyboard.press('Tab')
+  const summary = figures.locator('summary')
+  await expect(summary).toBeFocused()
+  await expect(summary).not.toHaveCSS('outline-style', 'none')
+  await expect(figures.getByRole('table')).toBeHidden()
+  await page.keyboard.press('Enter')
+  await expect(figures).toHaveJSProperty('open', true)
+
+  const months = chartMonths()
+  await expect(figures).toMatchAriaSnapshot(`
+    - group:
+      - text: Figures by month
+      - table "Pipeline by month":
+        - rowgroup:
+          - row:
+            - columnheader "Month"
+            - columnheader /.+/
+            - columnheader /.+/
+            - columnheader /.+/
+        - rowgroup:
+${months.map((month) => `          - row:\n            - rowheader "${month}"\n            - cell /^[\\d,.]+$/\n            - cell /^[\\d,.]+$/\n            - cell /^[\\d,.]+$/`).join('\n')}
+  `)
+  // The table holds the service's figures for the stages and months drawn.
+  const stages = (await figures.getByRole('columnheader').allTextContents()).slice(1).map((t) => t.trim())
+  const shown = pipeline.filter((row) => stages.includes(row.stage) && months.includes(row.month)).reduce((sum, row) => sum + row.value, 0)
+  const cells = (await figures.getByRole('cell').allTextContents()).map((t) => Number(t.replace(/,/g, '')))
+  expect(cells.reduce((sum, value) => sum + value, 0)).toBeCloseTo(shown, 6)
+
+  await page.keyboard.press('Space')
+  await expect(figures).toHaveJSProperty('open', false)
+
+  // "Key" opens with Enter and closes with Escape, its choice kept.
+  await page.keyboard.press('Shift+Tab')
+  await page.keyboard.press('Enter')
+  const key = page.locator('ion-alert')
+  await expect(key.getByRole('checkbox').first()).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(key).toHaveCount(0)
+  await expect(screen(page).locator('canvas')).toHaveAttribute('aria-label', `Pipeline by month: ${stages.join(', ')}`)
+})
+
+/** How often the chart's canvas is cleared, to be drawn again, over the next `frames` frames. */
+async function drawsOverFrames(page: Page, frames: number): Promise<number> {
+  return page.evaluate(async (count) => {
+    const counted = window as unknown as { chartDraws: number }
+    const before = counted.chartDraws
+    for (let i = 0; i < count; i++) await new Promise(requestAnimationFrame)
+    return counted.chartDraws - before
+  }, frames)
+}
+
+for (const { reducedMotion, animated } of [
+  { reducedMotion: 'reduce', animated: false },
+  { reducedMotion: 'no-preference', animated: true },
+] as const) {
+  test(`with ${reducedMotion} motion, screens ${animated ? 'slide' : 'do not slide'} and the chart ${animated ? 'grows in' : 'is drawn once'}`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion })
+    await page.addInitScript(() => {
+      const counted = window as unknown as { chartDraws: number }
+      counted.chartDraws = 0
+      const clear = CanvasRenderingContext2D.prototype.clearRect
+      CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+        counted.chartDraws += 1
+        return clear.apply(this, args)
+      }
+    })
+    await signIn(page)
+    expect(await page.evaluate(() => (window as unknown as { Ionic: { config: { getBoolean(key: string, fallback: boolean): boolean } } }).Ionic.config.getBoolean('animated', true))).toBe(animated)
+    await openPipeline(page)
+    await expect(screen(page).locator('canvas')).toHaveAttribute('aria-label', /Pipeline by month: .+/)
+    await expect(screen(page).locator('details.figures')).toBeAttached()
+    // Drawn without animation, the chart stands still once its lines are in; animated, it is
+    // drawn again on every frame for a while.
+    if (animated) expect(await drawsOverFrames(page, 10)).toBeGreaterThan(0)
+    else expect(await drawsOverFrames(page, 10)).toBe(0)
+  })
+}
+
+/**
+ * What does not fit at the page's text size: a page or screen that scrolls sideways, and every
+ * element with text that cuts off what it holds (shadow roots included).
+ */
+async function overflows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].slice(0, 3).map((c) => `.${c}`).join('')}`
+    const page = document.scrollingElement!
+    if (page.scrollWidth > window.innerWidth) found.push(`the page scrolls sideways (${page.scrollWidth} px)`)
+    const visit = (root: Document | ShadowRoot): void => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot)
+        if (!(el instanceof HTMLElement) || el.offsetParent === null && getComputedStyle(el).position !== 'fixed') continue
+        const style = getComputedStyle(el)
+        const rect = el.getBoundingClientRect()
+        if (rect.width < 2 || rect.height < 2 || rect.right <= 0 || rect.left >= window.innerWidth) continue
+        // A part of a shadow root shows the text that its host has slotted into it.
+        const holder = el.getRootNode() instanceof ShadowRoot ? ((el.getRootNode() as ShadowRoot).host as HTMLElement) : el
+        const text = (el.innerText || holder.innerText || '').trim()
+        const cuts = (overflow: string) => overflow === 'hidden' || overflow === 'clip'
+        if (text && cuts(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
+          found.push(`${name(el)} cuts off "${text.slice(0, 40)}" (${el.scrollWidth} > ${el.clientWidth} px wide)`)
+        }
+        if (text && cuts(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+          found.push(`${name(el)} cuts off "${text.slice(0, 40)}" (${el.scrollHeight} > ${el.clientHeight} px high)`)
+        }
+        if (el.classList.contains('inner-scroll') && el.scrollWidth > el.clientWidth + 1) {
+          const host = (el.getRootNode() as ShadowRoot).host
+          const wide = [...host.querySelectorAll('*')].filter((child) => child.getBoundingClientRect().right > window.innerWidth + 1 && ![...child.children].some((c) => c.getBoundingClientRect().right > window.innerWidth + 1))
+          found.push(`${name(el)} scrolls sideways, past its right edge: ${wide.slice(0, 3).map(name).join(', ')}`)
+        }
+      }
+    }
+    visit(document)
+    return [...new Set(found)]
+  })
+}
+
+test('at twice the browser text size nothing is cut off and nothing scrolls sideways', async ({ page }) => {
+  // The browser's own text-size setting, as a user sets it: the default font size, doubled.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+  const look = async (place: string): Promise<void> => {
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+    expect.soft(await overflows(page), place).toEqual([])
+  }
+  await page.goto('./')
+  await expect(signInField(page, 'Email')).toBeVisible()
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+  await look('sign-in')
+  await signIn(page)
+  await expect(screen(page).getByRole('link', { name: 'Pipeline' })).toBeVisible()
+  await look('dashboard')
+  await go(page, '/app/accounts', 'Accounts')
+  await expect(rows(page).first()).toBeVisible()
+  await look('accounts')
+  await openSheet(page, 'Add Account')
+  await look('new account sheet')
+  await closeSheet(page)
+  await openFirstRow(page, '/app/accounts')
+  await widgetShown(page)
+  await look('account with its widget')
+  await openPipeline(page)
+  await screen(page).locator('details.figures summary').click()
+  await look('pipeline with its figures')
+})
