@@ -3,8 +3,9 @@ import { IonicVue } from '@ionic/vue'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { prefetchFirstScreen } from './app/first-screen'
-import { createAppRouter, registerGuard, registerStates } from './app/router'
+import { createAppRouter, createNavigation, registerGuard, registerStates } from './app/router'
 import { startApp } from './app/startup'
+import { deviceBackButton } from './platform/back-button'
 import { lazyIonicDialogs } from './platform/dialogs-lazy'
 import { installNavigation } from './platform/navigation-router'
 import { createSecureStorage } from './platform/secure-storage'
@@ -38,11 +39,13 @@ async function main(): Promise<void> {
     secureStorage,
   })
   // Ionic picks its iOS or Android look from the device. Texts handed to its overlays are
-  // shown as text: server data must never be read as markup.
-  const app = createApp(App, { busy }).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router)
+  // shown as text: server data must never be read as markup. Ionic weighs the back button's
+  // presses everywhere, not only in a packaged app: a browser never presses it, and the browser
+  // tests press it as Android does.
+  const app = createApp(App, { busy }).use(IonicVue, { innerHTMLTemplatesEnabled: false, hardwareBackButton: true }).use(router)
   if (__ZELVO_DEBUG__) installFaultReport(app)
   app.provide(APP_CONTEXT, context)
-  installNavigation(app)
+  installNavigation(app, createNavigation(router, deviceBackButton()))
   await router.isReady()
   dismissStaticShellOnFirstScreen(document.getElementById('app')!)
   app.mount('#app')

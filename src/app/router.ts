@@ -1,7 +1,9 @@
 // The router of the navigation states, with the sign-in guard.
-import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+import { createRouter } from '@ionic/vue-router'
 import type { NavigationGuardWithThis, Router, RouterHistory } from 'vue-router'
+import type { BackButton } from '../platform/back-button'
 import type { Log } from '../platform/log'
+import { createAppHistory, RouterNavigation } from '../platform/navigation-router'
 import type { AuthStore } from '../services/auth-service-types'
 import { stateRoutes } from './states'
 
@@ -9,8 +11,16 @@ import { stateRoutes } from './states'
  * The app's router, still without states: start-up registers them. The hash history keeps
  * every screen on the one page the app is loaded from, which is all a packaged app has.
  */
-export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+export function createAppRouter(history: RouterHistory = createAppHistory()): Router {
   return createRouter({ history, routes: [] })
+}
+
+/**
+ * The navigation conventions over the router. With no earlier screen, going back opens the
+ * dashboard; on the dashboard and on the sign-in screen the back button leaves the app.
+ */
+export function createNavigation(router: Router, backButton: BackButton): RouterNavigation {
+  return new RouterNavigation(router, { home: 'app.home', leaveFrom: ['app.home', 'signin'], backButton })
 }
 
 export function registerStates(router: Router): void {

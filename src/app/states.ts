@@ -3,7 +3,6 @@
 // "/app"; their screens fill the shell's content area.
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
-import { freshScreen } from '../platform/navigation-router'
 
 type ScreenModule = Promise<{ default: Component }>
 
@@ -66,7 +65,7 @@ function route(state: State, path: string): RouteRecordRaw {
   return {
     name: state.name,
     path,
-    component: () => state.screen().then((module) => freshScreen(module.default)),
+    component: state.screen,
     props: state.params.length > 0,
     meta: { authenticate: state.authenticate },
   }

@@ -1,100 +1,112 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- the screens are fixtures of the test */
-import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue'
-import { createMemoryHistory, createRouter } from '@ionic/vue-router'
-import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h, type App } from 'vue'
-import type { Navigation } from './navigation'
-import { freshScreen, installNavigation, useNavigation } from './navigation-router'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { createRouter, type Router } from 'vue-router'
+import { FakeBackButton } from './back-button'
+import { createAppHistory, outsideEntryState, RouterNavigation } from './navigation-router'
+import type { Arrival } from './screen-stack'
 
-// A screen that counts its instances and records the page events each one receives.
-function screenFixture() {
-  const events: string[] = []
-  const navigations: Navigation[] = []
-  let instances = 0
-  const Screen = defineComponent({
-    props: { id: { type: String, default: '' } },
-    setup(props) {
-      const instance = ++instances
-      navigations[instance] = useNavigation()
-      onIonViewWillEnter(() => events.push(`will enter #${instance}`))
-      onIonViewDidEnter(() => events.push(`did enter #${instance}`))
-      return () => h('p', `screen #${instance} of ${props.id}`)
-    },
-  })
-  return { Screen, events, navigations, instances: () => instances }
-}
+const Stub = defineComponent({ render: () => h('div') })
+let router: Router | undefined
 
-async function mountHost(path = '/app/accounts/5') {
-  const fixture = screenFixture()
-  const Blank = defineComponent({ render: () => h('div') })
-  const router = createRouter({
-    history: createMemoryHistory(),
+afterEach(() => router?.options.history.destroy())
+
+async function started() {
+  router = createRouter({
+    history: createAppHistory(),
     routes: [
-      { path: '/app/accounts', name: 'app.accounts', component: Blank },
-      { path: '/app/accounts/:id', name: 'app.accountDetail', component: Blank },
+      { name: 'home', path: '/home', component: Stub },
+      { name: 'list', path: '/list', component: Stub },
+      { name: 'detail', path: '/list/:id', component: Stub },
+      { name: 'signin', path: '/signin', component: Stub },
     ],
   })
-  await router.push(path)
-  const wrapper = mount(freshScreen(fixture.Screen), {
-    props: { id: '5' },
-    global: { plugins: [router, { install: (app: App) => installNavigation(app) }] },
-  })
-  // Ionic fires a page's events on the component it routed to: the host.
-  const host = wrapper.vm as unknown as Record<string, (() => void)[]>
-  const ionicFires = (name: string) => host[name]!.forEach((hook) => hook())
-  const enter = async () => {
-    ionicFires('onIonViewWillEnter')
-    ionicFires('onIonViewDidEnter')
-    await flushPromises()
-  }
-  return { ...fixture, wrapper, router, enter }
+  await router.push('/home')
+  const backButton = new FakeBackButton()
+  const navigation = new RouterNavigation(router, { home: 'home', leaveFrom: ['home', 'signin'], backButton })
+  const start = navigation.current!.entry.position
+  const landings: Arrival[] = []
+  navigation.onLanding(({ entry }) => landings.push({ ...entry, position: entry.position - start }))
+  /** Runs a move and waits for the navigation it starts to settle. */
+  const move = (run: () => void) =>
+    new Promise<Arrival>((resolve) => {
+      const stop = navigation.onLanding(({ entry }) => {
+        stop()
+        resolve({ ...entry, position: entry.position - start })
+      })
+      run()
+    })
+  return { router, navigation, backButton, landings, move }
 }
 
-describe('freshScreen', () => {
-  it('passes the page events and the parameters on to its screen', async () => {
-    const s = await mountHost()
-    await s.enter()
-    await s.enter()
-    expect(s.events).toEqual(['will enter #1', 'did enter #1', 'will enter #1', 'did enter #1'])
-    expect(s.wrapper.text()).toBe('screen #1 of 5')
+describe('RouterNavigation', () => {
+  it('numbers the entries and marks those whose screen is new or starts a history', async () => {
+    const { navigation, move } = await started()
+    expect(await move(() => navigation.go('/list'))).toEqual({ position: 1, path: '/list', screen: undefined, root: false })
+    expect(await move(() => navigation.go('/list/7'))).toEqual({ position: 2, path: '/list/7', screen: undefined, root: false })
+
+    const reloaded = await move(() => navigation.reload())
+    expect(reloaded).toMatchObject({ position: 2, path: '/list/7', root: false })
+    const again = await move(() => navigation.reload())
+    expect(again.screen).not.toBe(reloaded.screen)
+
+    expect(await move(() => navigation.navigateAfresh('list'))).toMatchObject({ position: 2, path: '/list', root: true })
+    expect(navigation.canGoBack()).toBe(false)
+    // A menu entry: a new history after the current entry, or in its place when it is the same state.
+    expect(await move(() => navigation.open('home'))).toMatchObject({ position: 3, path: '/home', root: true })
+    const home = await move(() => navigation.open('home'))
+    expect(home).toMatchObject({ position: 3, path: '/home', root: true })
+    expect(home.screen).toBeDefined()
   })
 
-  it('reloads the current state as a new screen instance with the same parameters, entered anew', async () => {
-    const s = await mountHost()
-    await s.enter()
-    s.navigations[1]!.reload()
-    await flushPromises()
-    expect(s.instances()).toBe(2)
-    expect(s.wrapper.text()).toBe('screen #2 of 5')
-    expect(s.events.slice(2)).toEqual(['will enter #2', 'did enter #2'])
+  it('goes back along the history while it holds an earlier screen, and opens home afresh otherwise', async () => {
+    const { navigation, move } = await started()
+    await move(() => navigation.go('/list'))
+    await move(() => navigation.open('signin'))
+    await move(() => navigation.go('/list/7'))
+    expect(navigation.canGoBack()).toBe(true)
+    expect(await move(() => navigation.back())).toMatchObject({ position: 2, path: '/signin' })
+    // The first entry of a new history.
+    expect(await move(() => navigation.back())).toMatchObject({ position: 2, path: '/home', root: true })
   })
 
-  it('navigating afresh to the current state creates its screen anew', async () => {
-    const s = await mountHost()
-    await s.enter()
-    s.navigations[1]!.navigateAfresh('app.accountDetail')
-    await flushPromises()
-    expect(s.instances()).toBe(2)
-    expect(s.router.currentRoute.value.path).toBe('/app/accounts/5')
+  it('has the back button leave the app on the states it leaves from, and go back elsewhere', async () => {
+    const { navigation, backButton, landings, move } = await started()
+    backButton.press()
+    expect(backButton.left).toBe(1)
+    await move(() => navigation.go('/list'))
+    expect(await move(() => backButton.press())).toMatchObject({ position: 0, path: '/home' })
+    await move(() => navigation.go('/signin'))
+    backButton.press()
+    expect(backButton.left).toBe(2)
+    expect(landings.map((entry) => entry.path)).toEqual(['/list', '/home', '/signin'])
   })
 
-  it('replaces a kept screen that navigating afresh returns to, once Ionic has shown it', async () => {
-    // The list, kept by Ionic while a detail screen is on top, which then navigates afresh to
-    // the list (as after deleting the record).
-    const s = await mountHost('/app/accounts')
-    await s.enter()
-    await s.router.push('/app/accounts/5')
-    s.navigations[1]!.navigateAfresh('app.accounts')
-    await flushPromises()
-    expect(s.router.currentRoute.value.path).toBe('/app/accounts')
-    await s.enter()
-    expect(s.instances()).toBe(2)
-    expect(s.events).toEqual(['will enter #1', 'did enter #1', 'will enter #2', 'did enter #2'])
+  it('takes an address changed from outside for a new entry after the current one', async () => {
+    const { navigation, move } = await started()
+    await move(() => navigation.go('/list'))
+    // What the browser does when an address is typed in: a new entry without state, then popstate.
+    const typed = await move(() => {
+      window.history.pushState(null, '', '#/list/9')
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    })
+    expect(typed).toMatchObject({ position: 2, path: '/list/9' })
+    expect(await move(() => navigation.back())).toMatchObject({ position: 1, path: '/list' })
+  })
 
-    // A plain return, as by going back, shows the kept instance.
-    await s.enter()
-    expect(s.instances()).toBe(2)
+  it('works through the reactive copy that a controller makes of its collaborators', async () => {
+    const { navigation, move } = await started()
+    const deps = reactive({ navigation })
+    await move(() => deps.navigation.go('/list/3'))
+    expect(await move(() => deps.navigation.reload())).toMatchObject({ position: 1, path: '/list/3' })
+  })
+})
+
+describe('outsideEntryState', () => {
+  it.each([
+    { name: 'after an entry of the router', from: { current: '/list', position: 4 }, hash: '#/list/9', state: { back: '/list', current: '/list/9', position: 5 } },
+    { name: 'a hash without its slash', from: { current: '/home', position: 0 }, hash: '#list', state: { back: '/home', current: '/list', position: 1 } },
+  ])('$name', ({ from, hash, state }) => {
+    expect(outsideEntryState(from, hash)).toMatchObject({ ...state, forward: null, replaced: false })
   })
 })

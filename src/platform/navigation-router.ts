@@ -1,135 +1,175 @@
-// The navigation conventions over Ionic's router, and the host that lets a screen be created
-// anew in place.
-//
-// Ionic keeps the screens of a history alive and shows the kept one again when its path is
-// entered once more, which is right for "go back" but not for "reload" or "navigate afresh",
-// whose screen must start from scratch. So every screen of a state runs inside a host
-// (`freshScreen`) that renders it under a key: a new key is a new screen instance, with a new
-// controller, entered as if it had just been navigated to.
-import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave, useIonRouter } from '@ionic/vue'
+// The navigation conventions over the router, and what the screen outlet learns of each
+// navigation that settles: the history entry it arrived at.
+import { inject, markRaw, type App, type InjectionKey } from 'vue'
 import {
-  defineComponent,
-  h,
-  inject,
-  nextTick,
-  provide,
-  ref,
-  shallowRef,
-  type App,
-  type Component,
-  type InjectionKey,
-} from 'vue'
-import { useRouter } from 'vue-router'
+  createWebHashHistory,
+  START_LOCATION,
+  type HistoryState,
+  type RouteLocationNormalizedLoaded,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
+import type { BackButton } from './back-button'
 import type { Navigation } from './navigation'
+import { canGoBack, type Arrival } from './screen-stack'
 
-/** Where "navigate afresh" is heading, so that a kept screen at that path starts anew. */
-class AfreshTarget {
-  path: string | undefined
-  takeIfFor(path: string): boolean {
-    const hit = this.path === path
-    if (hit) this.path = undefined
-    return hit
+/** A settled navigation: the route and the history entry it arrived at. */
+export interface Landing {
+  route: RouteLocationNormalizedLoaded
+  entry: Arrival
+}
+
+export interface NavigationOptions {
+  /** The state that "go back" opens afresh when the history holds no earlier screen. */
+  home: string
+  /** The states on which the back button leaves the app. */
+  leaveFrom: readonly string[]
+  backButton: BackButton
+}
+
+/**
+ * The conventions mark the history entries they make with a new `screen` (the entry's screen is
+ * created anew even where one is kept for the same path) and with `root` (the entry starts a new
+ * history, so the screen shows no back button).
+ */
+export class RouterNavigation implements Navigation {
+  private landing: Landing | undefined
+  private lowest = Number.POSITIVE_INFINITY
+  private screens = 0
+  private readonly listeners = new Set<(landing: Landing) => void>()
+
+  constructor(
+    private readonly router: Router,
+    private readonly options: NavigationOptions,
+  ) {
+    // Controllers are made reactive with their collaborators; through a reactive copy the
+    // router's refs would read as their values.
+    markRaw(this)
+    router.afterEach((to, _from, failure) => {
+      if (!failure) this.land(to)
+    })
+    if (router.currentRoute.value !== START_LOCATION) this.land(router.currentRoute.value)
+    options.backButton.onPress(() => this.onBackButton())
+  }
+
+  /** The latest settled navigation. */
+  get current(): Landing | undefined {
+    return this.landing
+  }
+
+  /** Calls `listener` at each settled navigation from now on; the result stops it. */
+  onLanding(listener: (landing: Landing) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  canGoBack(entry: Arrival | undefined = this.landing?.entry): boolean {
+    return entry !== undefined && canGoBack(entry, this.lowest)
+  }
+
+  go(path: string): void {
+    void this.router.push(path)
+  }
+
+  navigateAfresh(state: string): void {
+    void this.router.replace({ name: state, force: true, state: this.marks(true) })
+  }
+
+  open(state: string): void {
+    // The current state's own entry starts the new history, rather than a copy of it after it.
+    const here = this.router.resolve({ name: state }).fullPath === this.router.currentRoute.value.fullPath
+    const target = { name: state, force: true, state: this.marks(true) }
+    void (here ? this.router.replace(target) : this.router.push(target))
+  }
+
+  reload(): void {
+    const { path, query } = this.router.currentRoute.value
+    void this.router.replace({ path, query, force: true, state: this.marks(this.landing?.entry.root ?? false) })
+  }
+
+  back(): void {
+    // With no earlier screen (the app was opened on this one, or a new history began here) back
+    // would leave the app or return to another history, so it opens the home state instead.
+    if (this.canGoBack()) this.router.back()
+    else this.navigateAfresh(this.options.home)
+  }
+
+  private marks(root: boolean): HistoryState {
+    this.screens += 1
+    // Unique beyond this run too: an entry of an earlier run keeps its mark in the history.
+    return { screen: `${Date.now().toString(36)}.${this.screens}`, root }
+  }
+
+  private land(route: RouteLocationNormalizedLoaded): void {
+    const state = this.router.options.history.state
+    const position = typeof state.position === 'number' ? state.position : 0
+    this.lowest = Math.min(this.lowest, position)
+    const entry: Arrival = {
+      position,
+      path: route.fullPath,
+      screen: typeof state.screen === 'string' ? state.screen : undefined,
+      root: state.root === true,
+    }
+    this.landing = { route, entry }
+    this.listeners.forEach((listener) => listener({ route, entry }))
+  }
+
+  private onBackButton(): void {
+    if (this.options.leaveFrom.includes(String(this.router.currentRoute.value.name ?? ''))) this.options.backButton.leaveApp()
+    else this.back()
   }
 }
 
-const AFRESH: InjectionKey<AfreshTarget> = Symbol('navigate afresh target')
-const SCREEN_HOST: InjectionKey<{ reload(): void }> = Symbol('screen host')
-
-/** Installs what `useNavigation` and the screen hosts share in one app. */
-export function installNavigation(app: App): void {
-  app.provide(AFRESH, new AfreshTarget())
-}
-
-// Ionic fires its page events on the component it routed to, which here is the host; the
-// host passes them on to the screen, where `onIonViewWillEnter` and the like registered them.
-type LifecycleName = 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewWillLeave' | 'onIonViewDidLeave'
-type ScreenInstance = Partial<Record<LifecycleName, (() => void)[]>>
-
-function fire(screen: ScreenInstance | undefined, name: LifecycleName): void {
-  screen?.[name]?.forEach((hook) => hook())
-}
-
-/** The route component of a state: its screen inside a host that can create it anew. */
-export function freshScreen(screen: Component): Component {
-  return defineComponent({
-    name: 'FreshScreen',
-    inheritAttrs: false,
-    setup(_, { attrs }) {
-      const router = useRouter()
-      const afresh = inject(AFRESH)
-      const generation = ref(0)
-      const instance = shallowRef<ScreenInstance>()
-      let entered = false
-      let renewOnDidEnter = false
-
-      async function renew(): Promise<void> {
-        generation.value += 1
-        await nextTick()
-        fire(instance.value, 'onIonViewWillEnter')
-        fire(instance.value, 'onIonViewDidEnter')
-      }
-
-      provide(SCREEN_HOST, { reload: () => void renew() })
-
-      onIonViewWillEnter(() => {
-        // A kept screen entered by "navigate afresh" is replaced once Ionic has shown it,
-        // since replacing it while Ionic moves it into view would break the transition.
-        renewOnDidEnter = entered && afresh?.takeIfFor(router.currentRoute.value.path) === true
-        entered = true
-        if (!renewOnDidEnter) fire(instance.value, 'onIonViewWillEnter')
-      })
-      onIonViewDidEnter(() => {
-        if (renewOnDidEnter) {
-          renewOnDidEnter = false
-          void renew()
-        } else {
-          fire(instance.value, 'onIonViewDidEnter')
-        }
-      })
-      onIonViewWillLeave(() => fire(instance.value, 'onIonViewWillLeave'))
-      onIonViewDidLeave(() => fire(instance.value, 'onIonViewDidLeave'))
-
-      return () =>
-        h(screen, {
-          ...attrs,
-          key: generation.value,
-          ref: (el: unknown) => {
-            instance.value = (el ?? undefined) as ScreenInstance | undefined
-          },
-        })
-    },
-  })
-}
-
-/** The three conventions and links between screens, for a screen's controller. */
-export function useNavigation(): Navigation {
-  const ionRouter = useIonRouter()
-  const router = useRouter()
-  const afresh = inject(AFRESH)
-  const host = inject(SCREEN_HOST, undefined)
-  const reload = () => {
-    if (!host) throw new Error('reload is for the screen of a navigation state')
-    host.reload()
+/**
+ * The hash history, in which an address changed from outside (typed in, a link, a deep link) is
+ * a new entry after the current one, as the browser made it. Such an entry carries none of the
+ * router's state, and the router would take it for the current entry rewritten, numbering it so
+ * and every later entry one place off.
+ */
+export function createAppHistory(): RouterHistory {
+  const numberOutsideEntry = (event: PopStateEvent) => {
+    if (event.state !== null) return
+    event.stopImmediatePropagation()
+    const state = outsideEntryState(history.state, window.location.hash)
+    window.history.replaceState(state, '')
+    window.dispatchEvent(new PopStateEvent('popstate', { state }))
   }
+  // Ahead of the router's own listener: registered before it, and in the capture phase.
+  window.addEventListener('popstate', numberOutsideEntry, { capture: true })
+  const history = createWebHashHistory()
+  const destroy = history.destroy.bind(history)
+  history.destroy = () => {
+    window.removeEventListener('popstate', numberOutsideEntry, { capture: true })
+    destroy()
+  }
+  return history
+}
+
+/** The router's state for an entry that an outside address change put after `from`. */
+export function outsideEntryState(from: HistoryState, hash: string): HistoryState {
   return {
-    go(path) {
-      ionRouter.navigate(path, 'forward', 'push')
-    },
-    navigateAfresh(state) {
-      const { path } = router.resolve({ name: state })
-      if (path === router.currentRoute.value.path) {
-        reload()
-        return
-      }
-      if (afresh) afresh.path = path
-      ionRouter.navigate(path, 'root', 'replace')
-    },
-    reload,
-    back() {
-      // With no earlier screen (the app was opened on this one) back would leave the app, so
-      // it goes to the home state instead.
-      if (ionRouter.canGoBack()) ionRouter.back()
-      else ionRouter.navigate({ name: 'app.home' }, 'root', 'replace')
-    },
+    back: typeof from.current === 'string' ? from.current : null,
+    current: hash.replace(/^#\/?/, '/'),
+    forward: null,
+    position: (typeof from.position === 'number' ? from.position : 0) + 1,
+    replaced: false,
+    scroll: null,
   }
+}
+
+const NAVIGATION: InjectionKey<RouterNavigation> = Symbol('navigation')
+
+export function installNavigation(app: App, navigation: RouterNavigation): void {
+  app.provide(NAVIGATION, navigation)
+}
+
+export function useRouterNavigation(): RouterNavigation {
+  const navigation = inject(NAVIGATION)
+  if (!navigation) throw new Error('the navigation is installed with the app')
+  return navigation
+}
+
+/** The three conventions, the menu's entries and links between screens, for a screen. */
+export function useNavigation(): Navigation {
+  return useRouterNavigation()
 }

@@ -6,6 +6,8 @@ export interface Navigation {
   go(path: string): void
   /** Goes to a named state with no parameters, replacing the history entry; the screen is new. */
   navigateAfresh(state: string): void
+  /** Opens a named state with no parameters as the first entry of a new history (a menu entry). */
+  open(state: string): void
   /** Enters the current state again with its current parameters; the screen is created anew. */
   reload(): void
   back(): void
@@ -18,6 +20,9 @@ export class FakeNavigation implements Navigation {
   }
   navigateAfresh(state: string): void {
     this.calls.push(`afresh ${state}`)
+  }
+  open(state: string): void {
+    this.calls.push(`open ${state}`)
   }
   reload(): void {
     this.calls.push('reload')

@@ -1,0 +1,201 @@
+// The outlet of the navigation states' screens, in place of Ionic's router outlet. Ionic's
+// outlet infers its stack of pages from the moves it starts itself, so that an address changed
+// from outside, a move made while another is still under way, or a screen made anew in place
+// leave it showing pages other than the address names. This one keeps what the history says at
+// each settled navigation (screen-stack.ts) and shows one page at a time: the top one. Moves run
+// one after the other through Ionic's own transition; after each, every page but the shown one is
+// hidden.
+import { defineCustomElement, type IonRouterOutlet } from '@ionic/core/components/ion-router-outlet.js'
+import {
+  defineComponent,
+  h,
+  inject,
+  nextTick,
+  onMounted,
+  onUnmounted,
+  ref,
+  shallowRef,
+  unref,
+  type Component,
+  type VNode,
+} from 'vue'
+import { viewDepthKey } from 'vue-router'
+import { useRouterNavigation, type Landing } from './navigation-router'
+import { moveBetween, reconcile, type StackEntry } from './screen-stack'
+
+type OutletElement = InstanceType<typeof IonRouterOutlet>
+
+// The page events of Ionic's `onIonViewWillEnter` and the like, which register on the instance.
+type Hook = 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewWillLeave' | 'onIonViewDidLeave'
+type ScreenInstance = Partial<Record<Hook, (() => void)[]>>
+
+interface View {
+  entry: StackEntry
+  component: Component
+  props: Record<string, unknown>
+  instance?: ScreenInstance
+  el?: HTMLElement
+}
+
+function fire(view: View, hook: Hook): void {
+  view.instance?.[hook]?.forEach((run) => run())
+}
+
+export const ScreenOutlet = defineComponent({
+  name: 'ScreenOutlet',
+  setup() {
+    defineCustomElement()
+    const navigation = useRouterNavigation()
+    const depth = unref(inject(viewDepthKey, 0))
+    const parent = navigation.current?.route.matched[depth - 1]
+    const outlet = ref<OutletElement>()
+    /** The rendered screens, in the order they were made, so that none is ever moved. */
+    const views = shallowRef<View[]>([])
+    let stack: StackEntry[] = []
+    let shown: View | undefined
+    let entering: View | undefined
+    /** A screen that a back swipe has already brought into view. */
+    let swiped: View | undefined
+    let pumping = false
+    let made = 0
+    let gone = false
+
+    const viewOf = (entry: StackEntry | undefined) => views.value.find((view) => view.entry === entry)
+
+    function land({ route, entry }: Landing): void {
+      const record = route.matched[depth]
+      const component = record?.components?.default
+      if (!component || route.matched[depth - 1] !== parent) return
+      made += 1
+      stack = reconcile(stack, entry, made)
+      const top = stack[stack.length - 1]!
+      // A state's parameters reach its screen as props of their names.
+      const props = record.props.default === true ? { ...route.params } : {}
+      if (!viewOf(top)) views.value = [...views.value, { entry: top, component, props }]
+      release()
+      void pump()
+    }
+
+    /** Drops the screens that are neither kept nor on show. */
+    function release(): void {
+      const live = views.value.filter((view) => stack.includes(view.entry) || view === shown || view === entering)
+      if (live.length !== views.value.length) views.value = live
+    }
+
+    /** Shows the top screen, and again whenever the top changed during a move. */
+    async function pump(): Promise<void> {
+      if (pumping) return
+      pumping = true
+      try {
+        for (;;) {
+          await nextTick()
+          const top = viewOf(stack[stack.length - 1])
+          if (gone || !top?.el || top === shown) break
+          await show(top, top.el)
+        }
+      } finally {
+        pumping = false
+        settle()
+      }
+    }
+
+    async function show(view: View, el: HTMLElement): Promise<void> {
+      const leaving = shown
+      const swipedIn = swiped === view
+      swiped = undefined
+      entering = view
+      try {
+        fire(view, 'onIonViewWillEnter')
+        if (leaving) fire(leaving, 'onIonViewWillLeave')
+        const target = outlet.value
+        if (!swipedIn && target) {
+          const { direction, animated } = moveBetween(leaving?.entry, view.entry)
+          el.classList.add('ion-page-invisible')
+          await target.commit(el, leaving?.el, {
+            direction: direction === 'none' ? undefined : direction,
+            duration: animated ? undefined : 0,
+            showGoBack: navigation.canGoBack(view.entry),
+          })
+        }
+      } finally {
+        shown = view
+        entering = undefined
+      }
+      if (leaving) fire(leaving, 'onIonViewDidLeave')
+      fire(view, 'onIonViewDidEnter')
+      settle()
+    }
+
+    /** Only the shown screen is visible once no move is under way. */
+    function settle(): void {
+      if (entering) return
+      for (const view of views.value) {
+        if (!view.el) continue
+        if (view === shown) {
+          view.el.classList.remove('ion-page-hidden', 'ion-page-invisible')
+          view.el.removeAttribute('aria-hidden')
+          view.el.classList.toggle('can-go-back', navigation.canGoBack(view.entry))
+        } else {
+          view.el.classList.add('ion-page-hidden')
+          view.el.setAttribute('aria-hidden', 'true')
+        }
+      }
+      release()
+    }
+
+    /** The kept screen of the entry before the shown one, when a back swipe may bring it in. */
+    function beneath(): View | undefined {
+      const top = stack[stack.length - 1]
+      const below = stack[stack.length - 2]
+      if (pumping || !shown || shown.entry !== top || !below || !navigation.canGoBack(top)) return undefined
+      return below.position === top.position - 1 ? viewOf(below) : undefined
+    }
+
+    onMounted(() => {
+      // Ionic's back swipe (on iOS): the outlet plays it as the user drags, and going back
+      // follows once the user lets go past the middle.
+      outlet.value!.swipeHandler = {
+        canStart: () => beneath()?.el !== undefined,
+        onStart: async () => {
+          const below = beneath()
+          if (below?.el && shown?.el) {
+            await outlet.value?.commit(below.el, shown.el, { direction: 'back', showGoBack: navigation.canGoBack(below.entry), progressAnimation: true })
+          }
+        },
+        onEnd: (shouldContinue: boolean) => {
+          if (!shouldContinue) return settle()
+          swiped = beneath()
+          navigation.back()
+        },
+      }
+    })
+    const stop = navigation.onLanding(land)
+    onUnmounted(() => {
+      gone = true
+      stop()
+    })
+    if (navigation.current) land(navigation.current)
+
+    return () =>
+      h(
+        'ion-router-outlet',
+        { ref: outlet },
+        views.value.map((view) =>
+          h(view.component, {
+            ...view.props,
+            key: view.entry.id,
+            ref: (instance: unknown) => {
+              view.instance = (instance ?? undefined) as ScreenInstance | undefined
+            },
+            onVnodeMounted: (vnode: VNode) => {
+              view.el = vnode.el as HTMLElement
+              // Out of sight until its move, which it would otherwise cover, yet laid out, so
+              // that what it measures as it mounts (a list's rows) has its size.
+              view.el.classList.add('ion-page-invisible')
+              void pump()
+            },
+          }),
+        ),
+      )
+  },
+})
