@@ -28,7 +28,8 @@ type ListName = keyof typeof LISTS
 async function enter(page: Page, list: ListName): Promise<number> {
   const path = LISTS[list]
   await page.evaluate(() => { location.hash = '#/app/home' })
-  await page.waitForSelector('#dashboard-tasks ion-item[routerlink]')
+  // The screens of the history stay in the page, hidden: the dashboard's rows on the one shown.
+  await page.waitForSelector('#dashboard-tasks ion-item[routerlink]:visible')
   return page.evaluate(
     ({ path, rows }) =>
       new Promise<number>((resolve) => {
@@ -101,6 +102,16 @@ async function fling(page: Page, count: number): Promise<{ frames: number[]; dis
     },
     { rows: ROWS, last: count - 1, ...FLING },
   )
+}
+
+/** Scrolls the list back to its first row, and waits until that row shows. */
+async function toTop(page: Page): Promise<void> {
+  await page.evaluate(async (rows) => {
+    const content = document.querySelector(rows)!.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    const scroller = await content.getScrollElement()
+    scroller.scrollTop = 0
+    while (!document.querySelector(`${rows}[data-index="0"]`)) await new Promise(requestAnimationFrame)
+  }, ROWS)
 }
 
 /**
@@ -182,7 +193,7 @@ export async function longLists(browser: Browser, service: BenchService): Promis
         figure({ name: `${list}: fling, median frame`, value: median(frames), unit: 'ms', reference: frame, goal: { atMost: frame.value + 0.5 } })
         figure({ name: `${list}: then a jump to the end, until the last row shows`, value: settle, unit: 'ms', reference: frame })
         note(`the fling went ${Math.round(distance)} px in ${frames.length} frames`)
-        await enter(bench, list)
+        await toTop(bench)
       }
       const keys = await search(bench, WORD)
       const referenceKeys = await search(reference, WORD)
