@@ -29,7 +29,11 @@ async function enter(page: Page, list: ListName): Promise<number> {
   const path = LISTS[list]
   await page.evaluate(() => { location.hash = '#/app/home' })
   // The screens of the history stay in the page, hidden: the dashboard's rows on the one shown.
-  await page.waitForSelector('#dashboard-tasks ion-item[routerlink]:visible')
+  await page.waitForFunction(
+    () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.ion-page')?.querySelector('#dashboard-tasks ion-item[routerlink]'),
+    undefined,
+    { timeout: 120_000, polling: 'raf' },
+  )
   return page.evaluate(
     ({ path, rows }) =>
       new Promise<number>((resolve) => {
