@@ -26,29 +26,31 @@ type ListName = keyof typeof LISTS
 
 /** Milliseconds from navigating to the list until a frame shows rows with their text, at most two minutes. */
 async function enter(page: Page, list: ListName): Promise<number> {
-  const path = LISTS[list]
-  await page.evaluate(() => { location.hash = '#/app/home' })
-  // The screens of the history stay in the page, hidden: the dashboard's rows on the one shown.
-  await page.waitForFunction(
-    () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.ion-page')?.querySelector('#dashboard-tasks ion-item[routerlink]'),
-    undefined,
-    { timeout: 120_000, polling: 'raf' },
-  )
   return page.evaluate(
-    ({ path, rows }) =>
-      new Promise<number>((resolve) => {
+    async ({ path, rows }) => {
+      // An address typed in makes its screen anew, and the screens of the history stay in the
+      // page, hidden: the screen that an address opens is the page that was not there before.
+      const open = async (hash: string, shows: (page: Element) => boolean): Promise<number> => {
+        // Just signed in, the dashboard is the one page.
+        const before = new Set(location.hash === hash ? [] : document.querySelectorAll('div.ion-page'))
         const start = performance.now()
-        location.hash = `#${path}`
-        const look = (): void => {
-          document.querySelector('[data-bench-top]')?.removeAttribute('data-bench-top')
-          document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.ion-page')?.setAttribute('data-bench-top', '')
-          const shown = [...document.querySelectorAll(rows)].some((row) => row.getBoundingClientRect().height > 0 && (row.textContent ?? '').trim() !== '')
-          if (shown || performance.now() - start > 120_000) resolve(performance.now() - start)
-          else requestAnimationFrame(look)
+        location.hash = hash
+        for (;;) {
+          await new Promise(requestAnimationFrame)
+          const page = [...document.querySelectorAll('div.ion-page')].find((element) => !before.has(element))
+          if (page && !page.hasAttribute('data-bench-top')) {
+            document.querySelectorAll('[data-bench-top]').forEach((element) => element.removeAttribute('data-bench-top'))
+            page.setAttribute('data-bench-top', '')
+          }
+          if ((page && shows(page)) || performance.now() - start > 120_000) return performance.now() - start
         }
-        requestAnimationFrame(look)
-      }),
-    { path, rows: ROWS },
+      }
+      await open('#/app/home', (page) => page.querySelector('#dashboard-tasks ion-item[routerlink]') !== null)
+      return open(`#${path}`, (page) =>
+        [...page.querySelectorAll(rows)].some((row) => row.getBoundingClientRect().height > 0 && (row.textContent ?? '').trim() !== ''),
+      )
+    },
+    { path: LISTS[list], rows: '.rows > .row' },
   )
 }
 
