@@ -29,10 +29,9 @@ async function enter(page: Page, list: ListName): Promise<number> {
   return page.evaluate(
     async ({ path, rows }) => {
       // An address typed in makes its screen anew, and the screens of the history stay in the
-      // page, hidden: the screen that an address opens is the page that was not there before.
+      // page, hidden: the screen that the address opens is the page that was not there before.
       const open = async (hash: string, shows: (page: Element) => boolean): Promise<number> => {
-        // Just signed in, the dashboard is the one page.
-        const before = new Set(location.hash === hash ? [] : document.querySelectorAll('div.ion-page'))
+        const before = new Set(document.querySelectorAll('div.ion-page'))
         const start = performance.now()
         location.hash = hash
         for (;;) {
@@ -45,7 +44,18 @@ async function enter(page: Page, list: ListName): Promise<number> {
           if ((page && shows(page)) || performance.now() - start > 120_000) return performance.now() - start
         }
       }
-      await open('#/app/home', (page) => page.querySelector('#dashboard-tasks ion-item[routerlink]') !== null)
+      // Back to the dashboard from the list before, as a user goes, so that the history holds
+      // the dashboard and one list; a typed address would keep every list entered in the page.
+      if (location.hash !== '#/app/home') {
+        const back = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }))
+        history.back()
+        await back
+      }
+      for (const since = performance.now(); performance.now() - since < 120_000; ) {
+        const shown = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('div.ion-page')
+        if (location.hash === '#/app/home' && shown?.querySelector('#dashboard-tasks ion-item[routerlink]')) break
+        await new Promise(requestAnimationFrame)
+      }
       return open(`#${path}`, (page) =>
         [...page.querySelectorAll(rows)].some((row) => row.getBoundingClientRect().height > 0 && (row.textContent ?? '').trim() !== ''),
       )
