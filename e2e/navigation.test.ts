@@ -443,14 +443,18 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
       return went ? 'browser forward' : 'no browser forward'
     },
     async () => {
-      // On the dashboard the press leaves the app, which a browser cannot; elsewhere it moves.
-      await page.evaluate(async () => {
+      // On the dashboard the press leaves the app, which a browser cannot; a menu still open (it
+      // is until its closing has ended) takes the press; elsewhere it moves.
+      const byMenu = await page.evaluate(async () => {
         const before = JSON.stringify(history.state)
-        const stays = location.hash === '#/app/home'
+        const menu = document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null
+        const taken = (await menu?.isOpen()) === true
+        const stays = taken || location.hash === '#/app/home'
         document.dispatchEvent(new Event('backbutton'))
         while (!stays && JSON.stringify(history.state) === before) await new Promise(requestAnimationFrame)
+        return taken
       })
-      return 'device back button'
+      return byMenu ? 'device back button, taken by the menu' : 'device back button'
     },
   ]
 

@@ -1,5 +1,6 @@
 // The development service the browser benchmarks talk to, with the client built against it, the
-// floor built beside it, and a bench organisation of 10,000 records of a kind.
+// floor built beside it, a bench organisation of 10,000 records of each kind and a reference
+// organisation of the same records, a dozen of each.
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -20,6 +21,9 @@ export const OUT = resolve(ROOT, 'bench/out')
 export const BENCH_RECORDS = 10_000
 export const BENCH_EMAIL = 'bench@example.com'
 export const BENCH_ORG = { name: 'Bench Company', subdomain: 'bench' }
+export const REFERENCE_RECORDS = 12
+export const REFERENCE_PINS = 6
+export const REFERENCE_EMAIL = 'reference@example.com'
 /** Questions on the widget benchmark's one stage. */
 export const BENCH_QUESTIONS = 50
 export const BENCH_FORM = 'Bench stage of 50 questions'
@@ -36,6 +40,8 @@ export interface BenchService {
   floor: Built
   demo: { email: string; password: string }
   bench: { email: string; password: string; accountId: number }
+  /** The user of the reference organisation: the bench's records, a dozen of a kind. */
+  reference: { email: string; password: string }
   close(): Promise<void>
 }
 
@@ -59,7 +65,7 @@ export async function startBenchService(): Promise<BenchService> {
     return `${await server.listen({ host: '127.0.0.1', port: 0 })}/`
   }
   const appUrl = await serve({ dbFile, staticDir: appDir })
-  const bench = seedBenchOrganisation(dbFile, settings.demo_password)
+  const bench = seedBenchOrganisations(dbFile, settings.demo_password)
 
   Object.assign(process.env, {
     ZELVO_ENV: 'local',
@@ -84,6 +90,7 @@ export async function startBenchService(): Promise<BenchService> {
     floor,
     demo: { email: DEMO_EMAIL, password: settings.demo_password },
     bench: { email: BENCH_EMAIL, password: settings.demo_password, accountId: bench.accountId },
+    reference: { email: REFERENCE_EMAIL, password: settings.demo_password },
     close: async () => {
       for (const server of servers) await server.close()
     },
@@ -99,42 +106,76 @@ async function bundle(dir: string, overrides: { root?: string; build: { write?: 
   return { output, importers, dir }
 }
 
-/**
- * A user of one organisation only, so that signing in needs no choice, whose organisation holds
- * 10,000 accounts, 10,000 tasks assigned to the user, 10,000 pins, and one account process
- * with a stage of 50 questions and rules among them.
- */
-function seedBenchOrganisation(dbFile: string, password: string): { accountId: number } {
+/** An organisation of the bench: its name, its one user's e-mail, and how many records of each kind it holds. */
+interface BenchOrganisation {
+  name: string
+  subdomain: string
+  email: string
+  username: string
+  records: number
+  pins: number
+}
+
+const BENCH_ORGANISATION: BenchOrganisation = { ...BENCH_ORG, email: BENCH_EMAIL, username: 'bench', records: BENCH_RECORDS, pins: BENCH_RECORDS }
+/** The same records a dozen of a kind (six pins): every long list's reference, rows alike. */
+const REFERENCE_ORGANISATION: BenchOrganisation = {
+  name: 'Reference Company', subdomain: 'reference', email: REFERENCE_EMAIL, username: 'reference', records: REFERENCE_RECORDS, pins: REFERENCE_PINS,
+}
+
+function seedBenchOrganisations(dbFile: string, password: string): { accountId: number } {
   const db = new Database(dbFile)
   db.pragma('foreign_keys = ON')
   try {
     return db.transaction(() => {
-      const orgId = Number(db.prepare('INSERT INTO orgs (name, subdomain) VALUES (?, ?)').run(BENCH_ORG.name, BENCH_ORG.subdomain).lastInsertRowid)
-      const userId = Number(
-        db.prepare('INSERT INTO users (email, username, password_hash, first_name, last_name, display_name) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(BENCH_EMAIL, 'bench', hashSecret(password), 'Bench', 'User', 'Bench User').lastInsertRowid,
-      )
-      db.prepare('INSERT INTO memberships (user_id, org_id) VALUES (?, ?)').run(userId, orgId)
-      const me = { userId, orgId }
-      const records = new Records(db)
-      const industries = ['Manufacturing', 'Healthcare', 'Retail', 'Energy', 'Media', 'Education']
-      const accounts: number[] = []
-      for (let i = 0; i < BENCH_RECORDS; i++) {
-        const name = `Account ${String(i + 1).padStart(5, '0')} ${industries[i % industries.length]}`
-        accounts.push((records.create('accounts', me, { name, industry: industries[i % industries.length], phone: `+44 20 7946 ${String(i).padStart(4, '0')}` }) as { id: number }).id)
-      }
-      const today = new Date()
-      for (let i = 0; i < BENCH_RECORDS; i++) {
-        const deadline = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (i % 60) - 30, 9 + (i % 8)).toISOString()
-        records.create('tasks', me, { name: `Task ${i + 1}: call ${industries[i % industries.length]} lead`, method: 'General', deadline, assignee: userId })
-      }
-      for (const id of accounts) records.create('pins', me, { object_ct: 'account', object_pk: String(id) })
-      seedBenchForm(db, orgId)
-      return { accountId: accounts[0]! }
+      seedOrganisation(db, REFERENCE_ORGANISATION, password)
+      const bench = seedOrganisation(db, BENCH_ORGANISATION, password)
+      seedBenchForm(db, bench.orgId)
+      return { accountId: bench.accountId }
     })()
   } finally {
     db.close()
   }
+}
+
+/**
+ * A user of one organisation only, so that signing in needs no choice, whose organisation holds
+ * as many accounts, contacts, campaigns, leads, opportunities, tasks assigned to the user, notes
+ * and activity posts of the user as asked, and pins of its first accounts. Every record names
+ * one of six industries, which the search benchmarks look for.
+ */
+function seedOrganisation(db: Database.Database, org: BenchOrganisation, password: string): { orgId: number; accountId: number } {
+  const orgId = Number(db.prepare('INSERT INTO orgs (name, subdomain) VALUES (?, ?)').run(org.name, org.subdomain).lastInsertRowid)
+  const userId = Number(
+    db.prepare('INSERT INTO users (email, username, password_hash, first_name, last_name, display_name) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(org.email, org.username, hashSecret(password), 'Bench', 'User', 'Bench User').lastInsertRowid,
+  )
+  db.prepare('INSERT INTO memberships (user_id, org_id) VALUES (?, ?)').run(userId, orgId)
+  const me = { userId, orgId }
+  const records = new Records(db)
+  const make = (kind: Parameters<Records['create']>[0], body: Record<string, unknown>): number => (records.create(kind, me, body) as { id: number }).id
+  const industries = ['Manufacturing', 'Healthcare', 'Retail', 'Energy', 'Media', 'Education']
+  const today = new Date()
+  const accounts: number[] = []
+  for (let i = 0; i < org.records; i++) {
+    const industry = industries[i % industries.length]!
+    const n = String(i + 1).padStart(5, '0')
+    // Today first, then days on either side up to a month away: the dashboard has tasks due today.
+    const days = (i % 2 ? -1 : 1) * (i % 31)
+    const account = make('accounts', { name: `Account ${n} ${industry}`, industry, phone: `+44 20 7946 ${String(i).padStart(4, '0')}` })
+    accounts.push(account)
+    make('contacts', { first_name: 'Contact', last_name: `${n} ${industry}`, account, email: `contact${n}@example.com` })
+    make('campaigns', { name: `Campaign ${n} ${industry}`, type: 'Webinar', status: 'Planned' })
+    make('leads', { first_name: 'Lead', last_name: n, company: `${industry} ${n} Ltd`, status: 'Open' })
+    const close = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days)
+    const closeDay = `${close.getFullYear()}-${String(close.getMonth() + 1).padStart(2, '0')}-${String(close.getDate()).padStart(2, '0')}`
+    make('opportunities', { name: `Deal ${n} ${industry}`, account, stage: 'Qualification', estimate_close_date: closeDay, estimate_value: 1000 + i })
+    const deadline = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, 9 + (i % 8)).toISOString()
+    make('tasks', { name: `Task ${i + 1}: call ${industry} lead`, method: 'General', deadline, assignee: userId })
+    make('notes', { comment: `Note ${n}: ${industry} budget next quarter.` })
+    make('feeds', { type: 'post', scope: 'all', content: `Post ${n}: news from ${industry}.` })
+  }
+  for (const id of accounts.slice(0, org.pins)) make('pins', { object_ct: 'account', object_pk: String(id) })
+  return { orgId, accountId: accounts[0]! }
 }
 
 /**

@@ -30,11 +30,9 @@ export async function widgetKeystrokes(browser: Browser, service: BenchService):
     await page.locator('#bench-plain').focus()
     const plain: number[] = []
     for (const key of KEYS) plain.push(await keyToPaint(page, key === ' ' ? 'Space' : key))
-    const frame = await idleFrame(page)
-    const bare = { name: 'the same keys in a bare field', value: median(plain) }
-    figure({ name: `keystroke (${times.length} keys): median`, value: median(times), unit: 'ms', reference: bare, goal: { atMost: frame } })
-    figure({ name: 'keystroke: longest', value: max(times), unit: 'ms', reference: { name: 'longest in a bare field', value: max(plain) }, goal: { atMost: frame } })
-    note(`the goal is one frame, ${frame.toFixed(1)} ms as measured; ${fields} fields on the stage; the first key: ${times[0]!.toFixed(1)} ms`)
+    figure({ name: `widget: keystroke (${times.length} keys), median`, value: median(times), unit: 'ms', reference: { name: 'the same keys in a bare field', value: median(plain) }, goal: { ratioAtMost: 1.1 } })
+    figure({ name: 'widget: keystroke, longest', value: max(times), unit: 'ms', reference: { name: 'longest in a bare field', value: max(plain) }, goal: { ratioAtMost: 1.2 } })
+    note(`one frame is ${(await idleFrame(page)).toFixed(1)} ms as measured; ${fields} fields on the stage; the first key: ${times[0]!.toFixed(1)} ms`)
   } finally {
     await page.context().close()
   }

@@ -82,6 +82,18 @@ describe('RouterNavigation', () => {
     expect(landings.map((entry) => entry.path)).toEqual(['/list', '/home', '/signin'])
   })
 
+  it('takes a press during a navigation on the screen it goes to, not on the one it leaves', async () => {
+    const { router, navigation, backButton, move } = await started()
+    let load = (_: typeof Stub) => {}
+    router.addRoute({ name: 'slow', path: '/slow', component: () => new Promise<typeof Stub>((resolve) => (load = resolve)) })
+    const landed = move(() => navigation.go('/slow'))
+    // The navigation waits for its screen's code.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    backButton.press()
+    load(Stub)
+    expect([backButton.left, (await landed).path]).toEqual([0, '/home'])
+  })
+
   it('takes an address changed from outside for a new entry after the current one', async () => {
     const { navigation, move } = await started()
     await move(() => navigation.go('/list'))

@@ -5,6 +5,7 @@ import {
   createWebHashHistory,
   START_LOCATION,
   type HistoryState,
+  type RouteLocationNormalized,
   type RouteLocationNormalizedLoaded,
   type Router,
   type RouterHistory,
@@ -37,6 +38,8 @@ export class RouterNavigation implements Navigation {
   private lowest = Number.POSITIVE_INFINITY
   private screens = 0
   private readonly listeners = new Set<(landing: Landing) => void>()
+  /** Where the navigation under way goes, until it settles. */
+  private heading: RouteLocationNormalized | undefined
 
   constructor(
     private readonly router: Router,
@@ -45,7 +48,11 @@ export class RouterNavigation implements Navigation {
     // Controllers are made reactive with their collaborators; through a reactive copy the
     // router's refs would read as their values.
     markRaw(this)
+    router.beforeEach((to) => {
+      this.heading = to
+    })
     router.afterEach((to, _from, failure) => {
+      if (this.heading === to) this.heading = undefined
       if (!failure) this.land(to)
     })
     if (router.currentRoute.value !== START_LOCATION) this.land(router.currentRoute.value)
@@ -115,7 +122,10 @@ export class RouterNavigation implements Navigation {
   }
 
   private onBackButton(): void {
-    if (this.options.leaveFrom.includes(String(this.router.currentRoute.value.name ?? ''))) this.options.backButton.leaveApp()
+    // A press while a screen opens is taken on that screen: on the one being left, the dashboard
+    // say, it would close the app.
+    const state = (this.heading ?? this.router.currentRoute.value).name
+    if (this.options.leaveFrom.includes(String(state ?? ''))) this.options.backButton.leaveApp()
     else this.back()
   }
 }

@@ -228,12 +228,14 @@ describe('binding the answers', () => {
 
   it('evaluates the rules with the stored answers: a question shown, a stage hidden, a jump offered', async () => {
     const data = fixture()
-    data.rules.push(rule(4, 'hide stage', 30, [when(2, '=', 'x')]))
+    data.rules.push(rule(4, 'hide stage', 30, [when(2, '=', 'x')]), rule(5, 'goto stage', 30, [when(2, '=', 'x')]))
     data.answers = [stored(5, 1, 'show'), stored(6, 2, 'x')]
     const { ctrl } = await loaded(data)
     expect(ctrl.isHideByRule(2)).toBe(false)
     expect(ctrl.isStageVisible(2)).toBe(false)
     expect(ctrl.hasNextStage).toBe(true)
+    // The stage was shown, and its jumps looked for, before the answers came.
+    expect(ctrl.showsSkip).toBe(true)
   })
 
   it('merges a change made before binding into the stored answer and saves it once', async () => {
@@ -318,6 +320,15 @@ describe('stage navigation', () => {
     expect(ctrl.currentStageIndex).toBe(2)
     ctrl.backStage()
     expect([ctrl.currentStageIndex, ctrl.stageHistory]).toEqual([3, []])
+  })
+
+  it('takes back a hidden stage and a jump when the answer that met their rules changes again', async () => {
+    const { ctrl, q } = await loaded(fiveStages())
+    ctrl.setText(q(1), 'hide')
+    ctrl.setText(q(1), 'skip')
+    expect([ctrl.isStageVisible(3), ctrl.hasStageRule, q(1).targetStageIndex]).toEqual([true, true, 4])
+    ctrl.setText(q(1), 'hide')
+    expect([ctrl.isStageVisible(3), ctrl.hasStageRule, q(1).targetStageIndex]).toEqual([false, false, undefined])
   })
 
   it('takes as skip target the last met goto rule of the shown stage, position 0 included', async () => {

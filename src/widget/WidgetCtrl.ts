@@ -10,7 +10,7 @@ import { AnswerFields, blankAnswer } from './AnswerFields'
 import { idKey } from './rules/dict-set'
 import { GotoRules } from './rules/goto-rules'
 import { buildQuestionRules, type QuestionRuleState } from './rules/question-rules'
-import { buildStageRules, type StageRuleState } from './rules/stage-rules'
+import { buildStageRules, type StageQuestions, type StageRuleState } from './rules/stage-rules'
 
 export interface WidgetDeps {
   zelvo: Zelvo
@@ -83,9 +83,12 @@ export class WidgetCtrl {
   private gotoRules = new GotoRules()
   /** Stage id to position in the form's stages. */
   private stagePositions = new Map<string, number>()
-  /** The questions of each stage shown so far, by id. */
-  private stageQuestions = new Map<Stage, Map<string, Question>>()
-  /** The stage whose questions last updated the stage rule state, when no answer changed since. */
+  /** The questions of each stage shown so far, by id, with their places. */
+  private stageQuestions = new Map<Stage, StageQuestions>()
+  /**
+   * The stage whose questions, one by one in their order, last updated the stage rule state,
+   * while the state is still what that pass left, changes since included.
+   */
   private stageRulesPassed: Stage | undefined = undefined
   /** What the fields hold; the view reads them here. */
   fields = new AnswerFields()
@@ -249,6 +252,7 @@ export class WidgetCtrl {
       this.stageRuleState.update(question)
     }
     this.stageRulesPassed = undefined
+    this.gotoRules.forget()
     if (this.currentStageIndex !== undefined) this.showStage(this.currentStageIndex)
     for (const question of changed) this.scheduleSave(question)
   }
@@ -286,17 +290,23 @@ export class WidgetCtrl {
   getSkipStage(questionId?: RecordId): number | undefined {
     const stage = this.currentStage
     if (!stage || !this.form) return undefined
-    let questions = this.stageQuestions.get(stage)
-    if (!questions) {
-      questions = new Map((stage.questions ?? []).map((q) => [idKey(q.id), q]))
-      this.stageQuestions.set(stage, questions)
-    }
+    const { questions } = this.questionsOf(stage)
     // A second pass over the same questions with the same answers would leave the state as it is.
     if (this.stageRulesPassed !== stage) {
       for (const question of questions.values()) this.stageRuleState.update(question)
       this.stageRulesPassed = stage
     }
     return this.gotoRules.find(questions, this.stagePositions, questionId)
+  }
+
+  private questionsOf(stage: Stage): StageQuestions {
+    let found = this.stageQuestions.get(stage)
+    if (!found) {
+      const list = stage.questions ?? []
+      found = { questions: new Map(list.map((q) => [idKey(q.id), q])), positions: new Map(list.map((q, i) => [idKey(q.id), i])) }
+      this.stageQuestions.set(stage, found)
+    }
+    return found
   }
 
   showStage(index: number): void {
@@ -438,10 +448,17 @@ export class WidgetCtrl {
     this.onAnswerChange(question)
   }
 
+  /** A change touches only the rules that test the changed question, and its own jump target. */
   onAnswerChange(question: Question): void {
     this.questionRuleState.update(question.id)
-    this.stageRuleState.update(question)
-    this.stageRulesPassed = undefined
+    const stage = this.currentStage
+    if (stage && this.stageRulesPassed === stage) {
+      this.stageRuleState.settle(question, this.questionsOf(stage))
+    } else {
+      this.stageRuleState.update(question)
+      this.stageRulesPassed = undefined
+    }
+    this.gotoRules.changed(question.id)
     this.hasStageRule = this.getSkipStage() !== undefined
     this.setJumpTarget(question)
     // Before the answers are bound the change is held as a draft and saved once they are.

@@ -10,10 +10,15 @@ interface Candidate {
 /**
  * The "goto stage" rules, indexed by the question of their first condition, which is the
  * question a rule belongs to; so finding a stage's candidates looks at that stage's rules only.
+ * Whether a rule is met is kept until an answer it tests changes.
  */
 export class GotoRules {
   private readonly byFirstQuestion = new Map<IdKey, Candidate[]>()
   private readonly byQuestions = new WeakMap<ReadonlyMap<IdKey, Question>, Candidate[]>()
+  /** The rules that test each question, in any of their conditions. */
+  private readonly byAnyQuestion = new Map<IdKey, Rule[]>()
+  /** Whether each rule is met by the questions of its stage, as last tested. */
+  private readonly met = new Map<Rule, boolean>()
   private count = 0
 
   addRules(rules: readonly Rule[]): void {
@@ -21,11 +26,19 @@ export class GotoRules {
       const order = this.count++
       const first = rule.conditions?.[0]
       if (rule.type !== 'stage' || rule.action !== 'goto stage' || !first) continue
-      const key = idKey(first.question)
-      const list = this.byFirstQuestion.get(key)
-      if (list) list.push({ order, rule })
-      else this.byFirstQuestion.set(key, [{ order, rule }])
+      push(this.byFirstQuestion, idKey(first.question), { order, rule })
+      for (const condition of rule.conditions ?? []) push(this.byAnyQuestion, idKey(condition.question), rule)
     }
+  }
+
+  /** The question's answer changed: the rules that test it are tested again when next asked. */
+  changed(questionId: RecordId): void {
+    for (const rule of this.byAnyQuestion.get(idKey(questionId)) ?? []) this.met.delete(rule)
+  }
+
+  /** Every answer may have changed. */
+  forget(): void {
+    this.met.clear()
   }
 
   /**
@@ -39,7 +52,9 @@ export class GotoRules {
     else if (questions.has(idKey(questionId))) candidates = this.byFirstQuestion.get(idKey(questionId))
     let found: number | undefined
     for (const { rule } of candidates ?? []) {
-      if (!matchQuestionsRule(questions, rule)) continue
+      let met = this.met.get(rule)
+      if (met === undefined) this.met.set(rule, (met = matchQuestionsRule(questions, rule)))
+      if (!met) continue
       const position = stagePositions.get(idKey(rule.target))
       if (position !== undefined) found = position
     }
@@ -55,4 +70,10 @@ export class GotoRules {
     }
     return candidates
   }
+}
+
+function push<T>(map: Map<IdKey, T[]>, key: IdKey, value: T): void {
+  const list = map.get(key)
+  if (list) list.push(value)
+  else map.set(key, [value])
 }

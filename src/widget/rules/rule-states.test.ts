@@ -3,7 +3,7 @@ import type { Question } from '../../services/workflow-records'
 import { question, rule, when } from '../testing'
 import { DictSet } from './dict-set'
 import { buildQuestionRules } from './question-rules'
-import { buildStageRules } from './stage-rules'
+import { buildStageRules, type StageRuleState } from './stage-rules'
 
 const setAnswer = (q: Question, value: string | number | null) => {
   q.answer = { answer: value, answers: [] }
@@ -147,5 +147,40 @@ describe('the stage rule state', () => {
     setAnswer(q1, 1)
     state.update(q1)
     expect(state.visible('20')).toBe(true)
+  })
+
+  it('settles a change as updating every question of the stage in order would, touching only the rules of the changed one', () => {
+    // The stage shows questions 3, 1, 4 and 2 in that order; question 5 is on another stage.
+    const stageOrder = [3, 1, 4, 2]
+    const questions = new Map([1, 2, 3, 4, 5].map((id) => [id, question(id)]))
+    const shown = { questions: new Map(stageOrder.map((id) => [String(id), questions.get(id)!])), positions: new Map(stageOrder.map((id, i) => [String(id), i])) }
+    const rules = [
+      rule(1, 'hide stage', 20, [when(1, '=', 'a'), when(2, '=', 'b')]),
+      rule(2, 'hide stage', 21, [when(2, '=', 'b'), when(3, '=', 'a')], { match_all: true }),
+      rule(3, 'hide stage', 20, [when(4, '!=', 'a'), when(5, '=', 'b')]),
+      rule(4, 'hide stage', 22, [when(5, '=', 'a')]),
+      rule(5, 'hide stage', 21, [when(3, '=', 'b'), when(1, '=', 'b'), when(5, '=', 'a')]),
+    ]
+    const make = () => {
+      const state = buildStageRules()
+      state.addRules(rules)
+      return state
+    }
+    const pass = (state: StageRuleState) => stageOrder.forEach((id) => state.update(questions.get(id)!))
+    const look = (state: StageRuleState) => [[...state.activeRules].sort(), [20, 21, 22].map((id) => state.visible(id))]
+    const settled = make()
+    const passed = make()
+    pass(settled)
+    pass(passed)
+    // A fixed run of changes: each question in turn, with answers that meet and miss the rules.
+    const values = ['a', 'b', 'a', 'c', 'b', 'b', 'a', 'c', 'a']
+    for (let step = 0; step < 45; step++) {
+      const changed = questions.get((step % 5) + 1)!
+      setAnswer(changed, values[(step * 7) % values.length]!)
+      settled.settle(changed, shown)
+      passed.update(changed)
+      pass(passed)
+      expect(look(settled), `step ${step}`).toEqual(look(passed))
+    }
   })
 })

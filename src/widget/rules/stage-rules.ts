@@ -24,22 +24,30 @@ export class StageRuleState {
   }
 
   update(question: Question): void {
-    const ruleIds = this.questionRules.get(question.id)
-    if (!ruleIds) return
-    const only = this.only.hold(question)
-    for (const ruleId of ruleIds) {
-      const rule = this.ruleMap.get(idKey(ruleId))
-      if (!rule) continue
-      const target = idKey(rule.target)
-      let hiding = this.hideByRules.get(target)
-      if (!hiding) this.hideByRules.set(target, (hiding = []))
-      if (matchQuestionsRule(only, rule)) {
-        if (!hiding.includes(rule.id)) hiding.push(rule.id)
-        this.activeRules.add(rule.id)
-      } else if (this.activeRules.has(rule.id)) {
-        hiding.splice(hiding.indexOf(rule.id), 1)
-        this.activeRules.delete(rule.id)
+    for (const rule of this.rulesOf(question)) this.test(rule, question)
+  }
+
+  /**
+   * After `question` changed, the state that updating the questions of the shown stage one by
+   * one, in their order, would leave, when such a pass had been made before the change: each
+   * rule that tests the changed question is tested against the last of its questions on the
+   * stage (the one such a pass updates it with last), or against the changed question when none
+   * is on it. The other rules are as that pass left them: their questions did not change.
+   */
+  settle(question: Question, stage: StageQuestions): void {
+    for (const rule of this.rulesOf(question)) {
+      let last = question
+      let at = -1
+      for (const condition of rule.conditions ?? []) {
+        const key = idKey(condition.question)
+        const position = stage.positions.get(key)
+        const onStage = stage.questions.get(key)
+        if (position !== undefined && position > at && onStage) {
+          at = position
+          last = onStage
+        }
       }
+      this.test(rule, last)
     }
   }
 
@@ -47,6 +55,35 @@ export class StageRuleState {
     const hiding = this.hideByRules.get(idKey(stageId))
     return !hiding || hiding.length === 0
   }
+
+  private rulesOf(question: Question): Rule[] {
+    const rules: Rule[] = []
+    for (const ruleId of this.questionRules.get(question.id) ?? []) {
+      const rule = this.ruleMap.get(idKey(ruleId))
+      if (rule) rules.push(rule)
+    }
+    return rules
+  }
+
+  /** Tests the rule against the one question given, and keeps what it gives. */
+  private test(rule: Rule, question: Question): void {
+    const target = idKey(rule.target)
+    let hiding = this.hideByRules.get(target)
+    if (!hiding) this.hideByRules.set(target, (hiding = []))
+    if (matchQuestionsRule(this.only.hold(question), rule)) {
+      if (!hiding.includes(rule.id)) hiding.push(rule.id)
+      this.activeRules.add(rule.id)
+    } else if (this.activeRules.has(rule.id)) {
+      hiding.splice(hiding.indexOf(rule.id), 1)
+      this.activeRules.delete(rule.id)
+    }
+  }
+}
+
+/** The questions of a stage by id, and each one's place on it. */
+export interface StageQuestions {
+  readonly questions: ReadonlyMap<IdKey, Question>
+  readonly positions: ReadonlyMap<IdKey, number>
 }
 
 /** A question map that holds one question: the one being updated. */
