@@ -9,7 +9,7 @@ import { bodySchema, bodyValidator, isCalendarDay, listSchema, recordSchema, ref
 /** Stages that end a deal; every other stage is open. */
 const CLOSED_STAGES = ['closed won', 'closed lost']
 /** Opportunities count as due this many days before their expected close date. */
-const DUE_WITHIN_DAYS = 30
+export const DUE_WITHIN_DAYS = 30
 
 type Query = Record<string, string | string[] | undefined>
 

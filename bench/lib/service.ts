@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { build, type Rolldown } from 'vite'
 import { recordImporters, type Built } from './bundles'
 import { hashSecret } from '../../devserver/crypto'
+import { DUE_WITHIN_DAYS } from '../../devserver/crm-routes'
 import { Records } from '../../devserver/records'
 import { DEMO_EMAIL } from '../../devserver/seed-data'
 import { createServer } from '../../devserver/server'
@@ -166,7 +167,11 @@ function seedOrganisation(db: Database.Database, org: BenchOrganisation, passwor
     make('contacts', { first_name: 'Contact', last_name: `${n} ${industry}`, account, email: `contact${n}@example.com` })
     make('campaigns', { name: `Campaign ${n} ${industry}`, type: 'Webinar', status: 'Planned' })
     make('leads', { first_name: 'Lead', last_name: n, company: `${industry} ${n} Ltd`, status: 'Open' })
-    const close = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days)
+    // A dozen deals due, as in the reference organisation, the others closing after the
+    // dashboard's window: the dashboard draws every due deal, and ten thousand of them kept it
+    // busy for a minute at 4x before any other screen could open.
+    const closeIn = i < REFERENCE_RECORDS ? days : DUE_WITHIN_DAYS + 1 + (i % 300)
+    const close = new Date(today.getFullYear(), today.getMonth(), today.getDate() + closeIn)
     const closeDay = `${close.getFullYear()}-${String(close.getMonth() + 1).padStart(2, '0')}-${String(close.getDate()).padStart(2, '0')}`
     make('opportunities', { name: `Deal ${n} ${industry}`, account, stage: 'Qualification', estimate_close_date: closeDay, estimate_value: 1000 + i })
     const deadline = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, 9 + (i % 8)).toISOString()
