@@ -317,14 +317,32 @@ ${months.map((month) => `          - row:\n            - rowheader "${month}"\n 
   await expect(screen(page).locator('canvas')).toHaveAttribute('aria-label', `Pipeline by month: ${stages.join(', ')}`)
 })
 
+interface Counted {
+  chartDraws: number
+  /** The animation frame of each of the chart's draws, counted from the page's start. */
+  drawFrames: number[]
+}
+
 /** How often the chart's canvas is cleared, to be drawn again, over the next `frames` frames. */
 async function drawsOverFrames(page: Page, frames: number): Promise<number> {
   return page.evaluate(async (count) => {
-    const counted = window as unknown as { chartDraws: number }
+    const counted = window as unknown as Counted
     const before = counted.chartDraws
     for (let i = 0; i < count; i++) await new Promise(requestAnimationFrame)
     return counted.chartDraws - before
   }, frames)
+}
+
+/** The most frames in a row in which the chart was drawn: an animation draws on every frame. */
+async function longestDrawingRun(page: Page): Promise<number> {
+  const frames = [...new Set(await page.evaluate(() => (window as unknown as Counted).drawFrames))].sort((a, b) => a - b)
+  let longest = 0
+  let run = 0
+  frames.forEach((frame, i) => {
+    run = i > 0 && frame === frames[i - 1]! + 1 ? run + 1 : 1
+    longest = Math.max(longest, run)
+  })
+  return longest
 }
 
 for (const { reducedMotion, animated } of [
@@ -334,11 +352,19 @@ for (const { reducedMotion, animated } of [
   test(`with ${reducedMotion} motion, screens ${animated ? 'slide' : 'do not slide'} and the chart ${animated ? 'grows in' : 'is drawn once'}`, async ({ page }) => {
     await page.emulateMedia({ reducedMotion })
     await page.addInitScript(() => {
-      const counted = window as unknown as { chartDraws: number }
+      const counted = window as unknown as Counted
       counted.chartDraws = 0
+      counted.drawFrames = []
+      let frame = 0
+      const tick = () => {
+        frame += 1
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
       const clear = CanvasRenderingContext2D.prototype.clearRect
       CanvasRenderingContext2D.prototype.clearRect = function (...args) {
         counted.chartDraws += 1
+        counted.drawFrames.push(frame)
         return clear.apply(this, args)
       }
     })
@@ -347,10 +373,13 @@ for (const { reducedMotion, animated } of [
     await openPipeline(page)
     await expect(screen(page).locator('canvas')).toHaveAttribute('aria-label', /Pipeline by month: .+/)
     await expect(screen(page).locator('details.figures')).toBeAttached()
-    // Drawn without animation, the chart stands still once its lines are in; animated, it is
-    // drawn again on every frame for a while.
-    if (animated) expect(await drawsOverFrames(page, 10)).toBeGreaterThan(0)
-    else expect(await drawsOverFrames(page, 10)).toBe(0)
+    // Animated, the chart is drawn on every frame for a while, however late this test looks;
+    // drawn without animation, it stands still once its lines are in.
+    if (animated) await expect.poll(() => longestDrawingRun(page)).toBeGreaterThanOrEqual(4)
+    else {
+      expect(await drawsOverFrames(page, 10)).toBe(0)
+      expect(await longestDrawingRun(page)).toBeLessThan(4)
+    }
   })
 }
 
