@@ -169,6 +169,8 @@ test.describe('tokens and passwords', () => {
     const [formId] = await org.forms([{ name: 'Visit', type: 'account', stages: [{ name: 'Visit', questions: [{ type: 'text', title: 'Outcome', description: '' }] }] }])
     const account = await org.create('/crm/accounts/', { name: 'Tabbed Ltd', type: 'Customer', industry: 'Banking' })
     const tokenOf = (tab: Page) => tab.waitForResponse((r) => /\/oauth2\/access_token\/?$/.test(new URL(r.url()).pathname)).then(async (r) => ((await r.json()) as { access_token: string }).access_token)
+    // What the other tab can know: the sealed record in the shared storage, once it is written.
+    const stored = () => page.evaluate(() => localStorage.getItem('auth') !== null)
     const first = tokenOf(page)
     await signIn(page, { email: org.email })
     const firstToken = await first
@@ -186,6 +188,7 @@ test.describe('tokens and passwords', () => {
     await screen(page).getByRole('button', { name: 'Log out' }).click()
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
     await expect(page).toHaveURL(/\/signin$/)
+    await expect.poll(stored).toBe(false)
     // Still on the record there, an answer typed now waits: nobody is signed in to send it as.
     await outcome.fill('Agreed a trial')
     await expect(screen(other).locator('.zelv-mark')).toHaveText('Not saved')
@@ -197,6 +200,7 @@ test.describe('tokens and passwords', () => {
     await signIn(page, { email: org.email })
     const secondToken = await second
     expect(secondToken).not.toBe(firstToken)
+    await expect.poll(stored).toBe(true)
     await other.evaluate(() => { location.hash = '/app/home' })
     await expect(other).toHaveURL(/\/app\/home$/)
     await expect.poll(() => sent.length).toBeGreaterThan(0)

@@ -9,14 +9,14 @@ import { SHELL_STATES } from './states'
 
 const Stub = defineComponent({ render: () => h('div') })
 
-function appRouter(signedIn: boolean): { router: Router; log: MemoryLog; auth: { signedIn: boolean; isSignedIn(): boolean } } {
+function appRouter(signedIn: boolean): { router: Router; log: MemoryLog; auth: { signedIn: boolean; isSignedIn(): boolean; catchUp(): Promise<void> } } {
   const router = createAppRouter(createMemoryHistory())
   registerStates(router)
   // The screens themselves are not what is tested here.
   for (const record of router.getRoutes()) {
     for (const name of Object.keys(record.components ?? {})) record.components![name] = Stub
   }
-  const auth = { signedIn, isSignedIn: () => auth.signedIn }
+  const auth = { signedIn, isSignedIn: () => auth.signedIn, catchUp: () => Promise.resolve() }
   const log = new MemoryLog()
   registerGuard(router, { auth, log })
   return { router, log, auth }
@@ -79,5 +79,15 @@ describe('navigation states', () => {
       'from app.pipeline to app.leads',
       'from app.pipeline to signin',
     ])
+  })
+
+  it("decides once the store has caught up with another tab's sign-in", async () => {
+    const { router, auth } = appRouter(false)
+    auth.catchUp = async () => {
+      await Promise.resolve()
+      auth.signedIn = true
+    }
+    await router.push('/app/accounts/5')
+    expect(router.currentRoute.value.name).toBe('app.accountDetail')
   })
 })

@@ -27,18 +27,22 @@ export function registerStates(router: Router): void {
   for (const route of stateRoutes()) router.addRoute(route)
 }
 
+type GuardAuth = Pick<AuthStore, 'isSignedIn' | 'catchUp'>
+
 /**
  * Turns a user without a stored auth record away from every state that needs sign-in. It asks
- * the store at every navigation, so a sign-in or log-out counts from the next one on.
+ * the store at every navigation, so a sign-in or log-out, also one made in another tab, counts
+ * from the next one on.
  */
-export function signInGuard({ auth, log }: { auth: Pick<AuthStore, 'isSignedIn'>; log: Log }): NavigationGuardWithThis<undefined> {
-  return (to, from) => {
+export function signInGuard({ auth, log }: { auth: GuardAuth; log: Log }): NavigationGuardWithThis<undefined> {
+  return async (to, from) => {
     log.debug('from', String(from.name ?? ''), 'to', String(to.name ?? ''))
-    if (to.meta.authenticate && !auth.isSignedIn()) return { name: 'signin', replace: true }
-    return true
+    if (!to.meta.authenticate) return true
+    await auth.catchUp()
+    return auth.isSignedIn() ? true : { name: 'signin', replace: true }
   }
 }
 
-export function registerGuard(router: Router, services: { auth: Pick<AuthStore, 'isSignedIn'>; log: Log }): void {
+export function registerGuard(router: Router, services: { auth: GuardAuth; log: Log }): void {
   router.beforeEach(signInGuard(services))
 }

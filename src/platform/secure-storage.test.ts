@@ -170,6 +170,19 @@ describe('BrowserSecureStorage in two tabs', () => {
     expect(b.get('auth')).toBe('{"access_token":"second"}')
   })
 
+  it('catches up with a change it has not been told of yet, and takes the late event as nothing new', async () => {
+    const { a, b, tellB, changes } = await twoTabs()
+    await a.set('auth', SECRET)
+    await b.catchUp()
+    expect([b.get('auth'), changes]).toEqual([SECRET, ['auth']])
+
+    await a.remove('auth')
+    expect(b.get('auth')).toBeUndefined()
+    tellB('auth')
+    await b.catchUp()
+    expect(changes).toEqual(['auth', 'auth'])
+  })
+
   it('follows a clearing of the whole storage, and writes its own sign-in with the key the other tab made', async () => {
     const { a, b, tellB, told, local, keyHolder } = await twoTabs()
     await a.set('auth', SECRET)

@@ -24,6 +24,11 @@ export interface SecureStorage {
    * made to it is in the copy; gives the function that ends the subscription.
    */
   onChange(listener: (key: string) => void): () => void
+  /**
+   * Settles once every change that another instance has made so far is in the copy, whether or
+   * not it has been told of yet: a navigation decided on the copy then agrees with the store.
+   */
+  catchUp(): Promise<void>
 }
 
 /** The part of `localStorage` the app uses. */
@@ -73,6 +78,11 @@ abstract class CachedStorage implements SecureStorage {
   onChange(listener: (key: string) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
+  }
+
+  /** Only the browser's storage is shared with other instances of the app. */
+  catchUp(): Promise<void> {
+    return Promise.resolve()
   }
 
   protected changed(key: string): void {
@@ -171,6 +181,10 @@ const IV_BYTES = 12
 export class BrowserSecureStorage extends CachedStorage {
   private cryptoKey: CryptoKey | undefined
   private watching = false
+  /** The sealed text of each key as this tab last read or wrote it; absent reads as null. */
+  private readonly seen = new Map<string, string | null>()
+  /** Settles when the last read of another tab's change is in the copy. */
+  private reading: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly keys: readonly string[],
@@ -188,6 +202,7 @@ export class BrowserSecureStorage extends CachedStorage {
       this.watching = true
       this.watch((key) => this.follow(key))
     }
+    for (const key of this.keys) this.seen.set(key, this.store.getItem(key))
     // Nothing sealed, nothing to open: a launch that shows the sign-in does not wait for the
     // key store. The first write makes the key.
     if (!this.keys.some((key) => this.mayHold(key))) return
@@ -210,6 +225,26 @@ export class BrowserSecureStorage extends CachedStorage {
     return this.store.getItem(key) !== null
   }
 
+  override get(key: string): string | undefined {
+    this.notice()
+    return super.get(key)
+  }
+
+  override catchUp(): Promise<void> {
+    this.notice()
+    return this.reading
+  }
+
+  /**
+   * Follows the keys whose stored text is not the one this tab last saw: the browser tells of
+   * another tab's change only some time after it was made.
+   */
+  private notice(): void {
+    if (!this.watching) return
+    const changed = this.keys.filter((key) => this.store.getItem(key) !== (this.seen.get(key) ?? null))
+    for (const key of changed) this.follow(key)
+  }
+
   /**
    * Another tab changed a key. A removal (a log-out) counts at once; a new value is opened in
    * turn with this tab's own writes. Either way the key is read anew from the IndexedDB at the
@@ -217,14 +252,18 @@ export class BrowserSecureStorage extends CachedStorage {
    */
   private follow(changed: string | null): void {
     for (const key of changed === null ? this.keys : this.keys.filter((k) => k === changed)) {
+      const stored = this.store.getItem(key)
+      if (stored === (this.seen.get(key) ?? null)) continue
+      this.seen.set(key, stored)
       this.cryptoKey = undefined
-      if (this.store.getItem(key) === null) {
+      if (stored === null) {
         this.values.delete(key)
         this.changed(key)
         continue
       }
-      void this.enqueue(async () => {
+      const read = this.enqueue(async () => {
         const sealed = this.store.getItem(key)
+        this.seen.set(key, sealed)
         const value = sealed === null ? undefined : await this.keyHolder.key().then(
           (cryptoKey) => {
             this.cryptoKey = cryptoKey
@@ -236,6 +275,7 @@ export class BrowserSecureStorage extends CachedStorage {
         else this.values.set(key, value)
         this.changed(key)
       })
+      this.reading = read.catch(() => undefined)
     }
   }
 
@@ -246,14 +286,18 @@ export class BrowserSecureStorage extends CachedStorage {
       } catch {
         // An older sealed value must not come back at the next launch in place of this one.
         this.store.removeItem(key)
+        this.seen.set(key, null)
         return
       }
     }
-    this.store.setItem(key, await this.seal(key, value))
+    const sealed = await this.seal(key, value)
+    this.store.setItem(key, sealed)
+    this.seen.set(key, sealed)
   }
 
   protected async erase(key: string): Promise<void> {
     this.store.removeItem(key)
+    this.seen.set(key, null)
     // Once nothing sealed is left (log-out), the key goes too: a lost phone then holds neither
     // a credential nor the means to open one. The next write makes a new key.
     if (this.keys.some((other) => this.store.getItem(other) !== null)) return

@@ -29,6 +29,10 @@ export class AuthService implements AuthStore {
     }
   }
 
+  catchUp(): Promise<void> {
+    return this.secure.catchUp()
+  }
+
   isSignedIn(): boolean {
     return this.getAuth() !== undefined
   }

@@ -16,4 +16,6 @@ export interface AuthStore {
    * (its sign-in or log-out); by then the reads above give the new values.
    */
   onChange(listener: () => void): () => void
+  /** Settles once every sign-in or log-out of another tab made so far is what the reads give. */
+  catchUp(): Promise<void>
 }
