@@ -23,10 +23,24 @@ async function go(page: Page, path: string, title: string | RegExp): Promise<voi
   await settled(page)
 }
 
+/**
+ * Waits until an overlay or the menu has come in whole: Ionic counts an overlay presented as its
+ * animation starts, and axe reads colours half faded in as too faint.
+ */
+async function cameIn(overlay: Locator): Promise<void> {
+  await expect.poll(() => overlay.evaluate((el) => {
+    if ('presented' in el && !el.presented) return false
+    return !document.getAnimations().some((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target
+      return animation.playState === 'running' && !!target && (el.contains(target) || !!el.shadowRoot?.contains(target))
+    })
+  }), { message: 'the overlay has come in' }).toBe(true)
+}
+
 /** Taps `button` of the screen and waits until its sheet has slid in. */
 async function openSheet(page: Page, button: string): Promise<void> {
   await screen(page).getByRole('button', { name: button, exact: true }).click()
-  await expect(sheet(page)).toHaveJSProperty('presented', true)
+  await cameIn(sheet(page))
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -42,16 +56,12 @@ async function openFirstRow(page: Page, path: string): Promise<void> {
   await settled(page)
 }
 
-/** Waits until an alert has come in whole: axe reads colours half faded in as too faint. */
-async function alertShown(page: Page): Promise<void> {
-  await expect(alert(page)).toHaveJSProperty('presented', true)
-}
-
 /** Opens the detail's "Process" choice, looks at it, and shows the process named. */
 async function chooseProcess(page: Page, name: string): Promise<void> {
   await screen(page).locator('ion-select').filter({ hasText: 'Process' }).click()
   const popover = page.locator('ion-popover.select-popover')
   await expect(popover.getByRole('radio').first()).toBeVisible()
+  await cameIn(popover)
   await check(page, 'process choice')
   await popover.getByRole('radio', { name, exact: true }).click()
   await expect(popover).toHaveCount(0)
@@ -66,6 +76,9 @@ async function widgetShown(page: Page): Promise<void> {
 async function listAndAddSheet(page: Page, path: string, title: string, add: string): Promise<void> {
   await go(page, path, title)
   await expect(rows(page).first()).toBeVisible()
+  // At its end, where the last row has scrolled clear of the add button: how many rows rest
+  // under the button at the top depends on what the tests beside this one have just made.
+  await screen(page).locator('ion-content').first().evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
   await check(page, `${title} list`)
   await openSheet(page, add)
   await check(page, `${add} sheet`)
@@ -78,7 +91,7 @@ async function editSheetAndDelete(page: Page, title: string): Promise<void> {
   await check(page, `${title} edit sheet`)
   await closeSheet(page)
   await screen(page).getByRole('button', { name: 'Delete', exact: true }).click()
-  await alertShown(page)
+  await cameIn(alert(page))
   await check(page, `${title} delete confirmation`)
   await alert(page).getByRole('button', { name: 'Cancel' }).click()
   await expect(alert(page)).toHaveCount(0)
@@ -117,7 +130,7 @@ const WALKS: Walk[] = [
       await expect(signInField(page, 'Password')).toBeVisible()
       await check(page, 'sign-in, password step')
       await page.locator('ion-select').click()
-      await alertShown(page)
+      await cameIn(alert(page))
       await check(page, 'organisation select')
     },
   },
@@ -132,6 +145,7 @@ const WALKS: Walk[] = [
       await screen(page).getByRole('button', { name: 'Menu' }).click()
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
       await expect(page.locator('ion-menu').getByRole('button', { name: 'Settings' })).toBeVisible()
+      await cameIn(page.locator('ion-menu'))
       await check(page, 'menu')
       await page.locator('ion-menu').getByRole('button', { name: 'Settings' }).click()
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
@@ -148,6 +162,7 @@ const WALKS: Walk[] = [
       await check(page, 'pipeline')
       await screen(page).locator('ion-select').click()
       await expect(page.locator('ion-alert, ion-popover').first().getByRole('checkbox').first()).toBeVisible()
+      await cameIn(page.locator('ion-alert, ion-popover').first())
       await check(page, 'pipeline key choice')
       await page.keyboard.press('Escape')
       await go(page, '/app/pinboard', 'Pinboards')
@@ -203,6 +218,7 @@ const WALKS: Walk[] = [
       await sheet(page).getByRole('button', { name: 'Save' }).click()
       const error = page.locator('ion-modal.keyed-alert-modal, ion-alert').last()
       await expect(error).toContainText('This name is taken.')
+      await cameIn(error)
       await check(page, 'error alert')
       await error.getByRole('button', { name: 'OK' }).click()
       await page.unroute('**/api/v1/crm/tasks/', refuse)

@@ -210,7 +210,14 @@ test('a sheet takes the first field into focus, the keyboard\'s Enter moves on, 
   await expect(field(page, 'Phone')).toBeFocused()
   await sheet(page).getByRole('button', { name: 'Cancel' }).click()
   await expect(sheet(page)).toHaveCount(0)
+
+  // A field chosen while the sheet still slides up keeps the focus once the sheet is in.
+  const cameIn = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })))
   await screen(page).getByRole('button', { name: 'Add Account' }).click()
+  await field(page, 'Phone').fill('+44 1632 96')
+  await cameIn
+  await page.keyboard.type('0123')
+  await expect(field(page, 'Phone')).toHaveValue('+44 1632 960123')
   await expect(field(page, 'Name')).toHaveValue('')
   await sheet(page).getByRole('button', { name: 'Close' }).click()
   expect(writes).toEqual([])
