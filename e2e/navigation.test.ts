@@ -338,11 +338,16 @@ test('the device back button closes an open menu or sheet first, goes back along
   await expectShown(page, known, requests, 'the list', await moved(page, requests, () => fromMenu(page, 'Campaigns')))
   const row = shown(page).getByRole('listitem').filter({ hasText: campaign.title }).getByRole('link')
   await expectShown(page, known, requests, 'the campaign', await moved(page, requests, () => row.click()))
+  // Open, and while it still slides in: either way the press closes it and the screen stays.
   await shown(page).getByRole('button', { name: 'Menu' }).click()
-  // Open once it has slid in: while it moves, the press is not the menu's yet.
   await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true)
   await pressBack(page)
   await expect(menu).not.toHaveClass(/show-menu/)
+  await shown(page).getByRole('button', { name: 'Menu' }).click()
+  await expect(menu).toHaveClass(/show-menu/)
+  await pressBack(page)
+  await expect(menu).not.toHaveClass(/show-menu/)
+  await expect(page).toHaveURL(new RegExp(`#/app/campaigns/${campaign.id}$`))
   await openEditSheet(page)
   await pressBack(page)
   await expect(sheet).toHaveCount(0)
@@ -354,6 +359,14 @@ test('the device back button closes an open menu or sheet first, goes back along
   // The list from the menu began a history of its own.
   await expectShown(page, known, requests, 'the dashboard again', await moved(page, requests, () => pressBack(page)))
   await expect(page).toHaveURL(/#\/app\/home$/)
+
+  // An entry tapped while the menu still slides in opens its screen, and the menu goes.
+  const quickTap = async () => {
+    await shown(page).getByRole('button', { name: 'Menu' }).click()
+    await menu.getByRole('button', { name: 'Campaigns', exact: true }).dispatchEvent('click')
+  }
+  await expectShown(page, known, requests, 'the list from a quick tap', await moved(page, requests, quickTap))
+  await expect(menu).not.toHaveClass(/show-menu/)
 })
 
 test('in the iOS look, a back swipe past the middle goes back to the kept list', async ({ page }) => {
@@ -443,12 +456,11 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
       return went ? 'browser forward' : 'no browser forward'
     },
     async () => {
-      // On the dashboard the press leaves the app, which a browser cannot; a menu still open (it
-      // is until its closing has ended) takes the press; elsewhere it moves.
+      // On the dashboard the press leaves the app, which a browser cannot; a menu on show (from
+      // the start of its opening to the end of its closing) takes the press; elsewhere it moves.
       const byMenu = await page.evaluate(async () => {
         const before = JSON.stringify(history.state)
-        const menu = document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null
-        const taken = (await menu?.isOpen()) === true
+        const taken = document.querySelector('ion-menu')?.classList.contains('show-menu') === true
         const stays = taken || location.hash === '#/app/home'
         document.dispatchEvent(new Event('backbutton'))
         while (!stays && JSON.stringify(history.state) === before) await new Promise(requestAnimationFrame)
