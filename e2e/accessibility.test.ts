@@ -23,24 +23,27 @@ async function go(page: Page, path: string, title: string | RegExp): Promise<voi
   await settled(page)
 }
 
+const CAME_IN = ['ionModalDidPresent', 'ionAlertDidPresent', 'ionPopoverDidPresent', 'ionDidOpen']
+
 /**
- * Waits until an overlay or the menu has come in whole: Ionic counts an overlay presented as its
- * animation starts, and axe reads colours half faded in as too faint.
+ * Does `act`, then waits until the overlay or menu it opens has come in whole: Ionic counts an
+ * overlay presented before its animation has begun, and axe reads colours half faded in as too
+ * faint.
  */
-async function cameIn(overlay: Locator): Promise<void> {
-  await expect.poll(() => overlay.evaluate((el) => {
-    if ('presented' in el && !el.presented) return false
-    return !document.getAnimations().some((animation) => {
-      const target = (animation.effect as KeyframeEffect | null)?.target
-      return animation.playState === 'running' && !!target && (el.contains(target) || !!el.shadowRoot?.contains(target))
+async function opening(page: Page, act: () => Promise<void>): Promise<void> {
+  await page.evaluate((types) => {
+    const came = new Promise<void>((resolve) => {
+      for (const type of types) document.addEventListener(type, () => resolve(), { once: true })
     })
-  }), { message: 'the overlay has come in' }).toBe(true)
+    ;(window as { cameIn?: Promise<void> }).cameIn = came
+  }, CAME_IN)
+  await act()
+  await page.evaluate(() => (window as { cameIn?: Promise<void> }).cameIn)
 }
 
 /** Taps `button` of the screen and waits until its sheet has slid in. */
 async function openSheet(page: Page, button: string): Promise<void> {
-  await screen(page).getByRole('button', { name: button, exact: true }).click()
-  await cameIn(sheet(page))
+  await opening(page, () => screen(page).getByRole('button', { name: button, exact: true }).click())
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -58,10 +61,8 @@ async function openFirstRow(page: Page, path: string): Promise<void> {
 
 /** Opens the detail's "Process" choice, looks at it, and shows the process named. */
 async function chooseProcess(page: Page, name: string): Promise<void> {
-  await screen(page).locator('ion-select').filter({ hasText: 'Process' }).click()
+  await opening(page, () => screen(page).locator('ion-select').filter({ hasText: 'Process' }).click())
   const popover = page.locator('ion-popover.select-popover')
-  await expect(popover.getByRole('radio').first()).toBeVisible()
-  await cameIn(popover)
   await check(page, 'process choice')
   await popover.getByRole('radio', { name, exact: true }).click()
   await expect(popover).toHaveCount(0)
@@ -90,8 +91,7 @@ async function editSheetAndDelete(page: Page, title: string): Promise<void> {
   await openSheet(page, 'Edit')
   await check(page, `${title} edit sheet`)
   await closeSheet(page)
-  await screen(page).getByRole('button', { name: 'Delete', exact: true }).click()
-  await cameIn(alert(page))
+  await opening(page, () => screen(page).getByRole('button', { name: 'Delete', exact: true }).click())
   await check(page, `${title} delete confirmation`)
   await alert(page).getByRole('button', { name: 'Cancel' }).click()
   await expect(alert(page)).toHaveCount(0)
@@ -129,8 +129,7 @@ const WALKS: Walk[] = [
       await page.getByRole('button', { name: 'Next' }).click()
       await expect(signInField(page, 'Password')).toBeVisible()
       await check(page, 'sign-in, password step')
-      await page.locator('ion-select').click()
-      await cameIn(alert(page))
+      await opening(page, () => page.locator('ion-select').click())
       await check(page, 'organisation select')
     },
   },
@@ -142,10 +141,7 @@ const WALKS: Walk[] = [
       await check(page, 'dashboard')
       await screen(page).getByRole('button', { name: 'Deals Due' }).click()
       await check(page, 'dashboard with deals')
-      await screen(page).getByRole('button', { name: 'Menu' }).click()
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
-      await expect(page.locator('ion-menu').getByRole('button', { name: 'Settings' })).toBeVisible()
-      await cameIn(page.locator('ion-menu'))
+      await opening(page, () => screen(page).getByRole('button', { name: 'Menu' }).click())
       await check(page, 'menu')
       await page.locator('ion-menu').getByRole('button', { name: 'Settings' }).click()
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
@@ -160,9 +156,7 @@ const WALKS: Walk[] = [
       await go(page, '/app/pipeline', 'Pipeline')
       await expect(screen(page).locator('ion-select')).toBeVisible()
       await check(page, 'pipeline')
-      await screen(page).locator('ion-select').click()
-      await expect(page.locator('ion-alert, ion-popover').first().getByRole('checkbox').first()).toBeVisible()
-      await cameIn(page.locator('ion-alert, ion-popover').first())
+      await opening(page, () => screen(page).locator('ion-select').click())
       await check(page, 'pipeline key choice')
       await page.keyboard.press('Escape')
       await go(page, '/app/pinboard', 'Pinboards')
@@ -215,10 +209,9 @@ const WALKS: Walk[] = [
       const refuse = (route: Route) =>
         route.request().method() === 'POST' ? route.fulfill({ status: 400, json: { name: ['This name is taken.'], deadline: ['Too late.'] } }) : route.fallback()
       await page.route('**/api/v1/crm/tasks/', refuse)
-      await sheet(page).getByRole('button', { name: 'Save' }).click()
+      await opening(page, () => sheet(page).getByRole('button', { name: 'Save' }).click())
       const error = page.locator('ion-modal.keyed-alert-modal, ion-alert').last()
       await expect(error).toContainText('This name is taken.')
-      await cameIn(error)
       await check(page, 'error alert')
       await error.getByRole('button', { name: 'OK' }).click()
       await page.unroute('**/api/v1/crm/tasks/', refuse)
