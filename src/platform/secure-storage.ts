@@ -235,20 +235,16 @@ export class BrowserSecureStorage extends CachedStorage {
     return this.reading
   }
 
-  /**
-   * Follows the keys whose stored text is not the one this tab last saw: the browser tells of
-   * another tab's change only some time after it was made.
-   */
+  /** The browser tells of another tab's change only some time after it was made. */
   private notice(): void {
-    if (!this.watching) return
-    const changed = this.keys.filter((key) => this.store.getItem(key) !== (this.seen.get(key) ?? null))
-    for (const key of changed) this.follow(key)
+    if (this.watching) this.follow(null)
   }
 
   /**
-   * Another tab changed a key. A removal (a log-out) counts at once; a new value is opened in
-   * turn with this tab's own writes. Either way the key is read anew from the IndexedDB at the
-   * next use, since the other tab may have forgotten it or made a new one.
+   * Another tab changed a key (null: any key); one whose stored text this tab has already seen
+   * is left as it is. A removal (a log-out) counts at once; a new value is opened in turn with
+   * this tab's own writes. Either way the key is read anew from the IndexedDB at the next use,
+   * since the other tab may have forgotten it or made a new one.
    */
   private follow(changed: string | null): void {
     for (const key of changed === null ? this.keys : this.keys.filter((k) => k === changed)) {
