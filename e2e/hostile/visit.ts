@@ -42,10 +42,21 @@ export class Inspector {
   }
 }
 
-/** Goes to a path of the app, as a link in it would. */
+/** Goes to a path of the app, as a link in it would, and waits until its screen alone is on show. */
 export async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((hash) => { location.hash = hash }, path)
+  await page.evaluate((hash) => {
+    // Until the move has ended the screen left is on show too, where `screen` could find it.
+    const left = location.hash === `#${hash}` ? null : document.querySelector('#shell-content > .ion-page:not(.ion-page-hidden)')
+    ;(window as { leftScreen?: Element | null }).leftScreen = left
+    location.hash = hash
+  }, path)
   await expect(page).toHaveURL(new RegExp(`#${path.replace(/[/?]/g, '\\$&')}$`))
+  await expect
+    .poll(() => page.evaluate(() => {
+      const shown = document.querySelectorAll('#shell-content > .ion-page:not(.ion-page-hidden)')
+      return shown.length === 1 && shown[0] !== (window as { leftScreen?: Element | null }).leftScreen
+    }), { message: `the screen of ${path} alone on show` })
+    .toBe(true)
 }
 
 /**
