@@ -1,7 +1,7 @@
 // WCAG 2.2 A and AA on every screen, sheet and dialog, in light and dark, signed in against the
 // development service: axe at each place of a walk, every violation of a walk reported together.
 import type { Locator, Page, Route } from '@playwright/test'
-import { axeViolations, demo, expect, ionField, signIn, signInField, test } from './fixtures'
+import { axeViolations, demo, expect, ionField, opening, signIn, signInField, test } from './fixtures'
 import { screen, sheet } from './hostile/visit'
 
 const rows = (page: Page): Locator => screen(page).getByRole('listitem')
@@ -21,24 +21,6 @@ async function go(page: Page, path: string, title: string | RegExp): Promise<voi
   await page.goto(`./#${path}`)
   await expect(screen(page).locator('ion-title').first()).toHaveText(title)
   await settled(page)
-}
-
-const CAME_IN = ['ionModalDidPresent', 'ionAlertDidPresent', 'ionPopoverDidPresent', 'ionDidOpen']
-
-/**
- * Does `act`, then waits until the overlay or menu it opens has come in whole: Ionic counts an
- * overlay presented before its animation has begun, and axe reads colours half faded in as too
- * faint.
- */
-async function opening(page: Page, act: () => Promise<void>): Promise<void> {
-  await page.evaluate((types) => {
-    const came = new Promise<void>((resolve) => {
-      for (const type of types) document.addEventListener(type, () => resolve(), { once: true })
-    })
-    ;(window as { cameIn?: Promise<void> }).cameIn = came
-  }, CAME_IN)
-  await act()
-  await page.evaluate(() => (window as { cameIn?: Promise<void> }).cameIn)
 }
 
 /** Taps `button` of the screen and waits until its sheet has slid in. */

@@ -56,6 +56,24 @@ async function chooseOrganisation(page: Page, name: string): Promise<void> {
   if (await ok.isVisible()) await ok.click()
 }
 
+const CAME_IN = ['ionModalDidPresent', 'ionAlertDidPresent', 'ionPopoverDidPresent', 'ionDidOpen']
+
+/**
+ * Does `act`, then waits until the overlay or menu it opens has come in whole: Ionic counts an
+ * overlay presented before its animation has begun, and axe reads colours half faded in as too
+ * faint.
+ */
+export async function opening(page: Page, act: () => Promise<void>): Promise<void> {
+  await page.evaluate((types) => {
+    const came = new Promise<void>((resolve) => {
+      for (const type of types) document.addEventListener(type, () => resolve(), { once: true })
+    })
+    ;(window as { cameIn?: Promise<void> }).cameIn = came
+  }, CAME_IN)
+  await act()
+  await page.evaluate(() => (window as { cameIn?: Promise<void> }).cameIn)
+}
+
 /** The rules of WCAG 2.2 levels A and AA, as axe tags them. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 

@@ -2,7 +2,7 @@
 // kind's list, create, open, edit and delete; the process widgets of accounts and leads; hostile
 // text; and accessibility of a list, a detail and an open sheet.
 import type { Page, Request, TestInfo } from '@playwright/test'
-import { expect, expectAccessible, ionField, test, withoutClone } from './fixtures'
+import { expect, expectAccessible, ionField, opening, test, withoutClone } from './fixtures'
 
 /** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -212,10 +212,10 @@ test('a sheet takes the first field into focus, the keyboard\'s Enter moves on, 
   await expect(sheet(page)).toHaveCount(0)
 
   // A field chosen while the sheet still slides up keeps the focus once the sheet is in.
-  const cameIn = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })))
-  await screen(page).getByRole('button', { name: 'Add Account' }).click()
-  await field(page, 'Phone').fill('+44 1632 96')
-  await cameIn
+  await opening(page, async () => {
+    await screen(page).getByRole('button', { name: 'Add Account' }).click()
+    await field(page, 'Phone').fill('+44 1632 96')
+  })
   await page.keyboard.type('0123')
   await expect(field(page, 'Phone')).toHaveValue('+44 1632 960123')
   await expect(field(page, 'Name')).toHaveValue('')
