@@ -260,7 +260,7 @@ describe('the answer outbox', () => {
   it.each([
     { name: '400 with field messages', error: answered(400, { answer: ['Enter a valid email address.'] }), refused: 'Enter a valid email address.' },
     { name: '400 with two fields', error: answered(400, { answer: ['Too long.'], comment: ['Not a valid string.', ''] }), refused: 'Too long. Not a valid string.' },
-    { name: '401', error: answered(401, { detail: 'Invalid or expired token.' }), refused: 'Invalid or expired token.' },
+    { name: '403', error: answered(403, { detail: 'You do not have permission to perform this action.' }), refused: 'You do not have permission to perform this action.' },
     { name: '404 without a body', error: answered(404), refused: REFUSED_REASON },
     { name: '422 whose body holds no text', error: answered(422, { answer: [{ code: 1 }] }), refused: REFUSED_REASON },
     { name: 'no response', error: answered(0), refused: undefined },
@@ -269,6 +269,7 @@ describe('the answer outbox', () => {
     { name: '502', error: answered(502), refused: undefined },
     { name: '408', error: answered(408, { detail: 'Request timeout.' }), refused: undefined },
     { name: '429', error: answered(429, { detail: 'Slow down.' }), refused: undefined },
+    { name: '401: a sign-in the service no longer takes', error: answered(401, { detail: 'Invalid or expired token.' }), refused: undefined },
     { name: 'a 200 that is not what a save answers', error: answered(200, []), refused: undefined },
   ])('a refusal is not a lost connection: $name', async ({ error, refused }) => {
     const { zelvo, signals, notices, outbox, type, mark } = setUp()

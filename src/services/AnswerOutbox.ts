@@ -8,10 +8,11 @@ import type { RecordId, SavedAnswer } from './workflow-records'
 import type { AnswerSave, Zelvo } from './zelvo'
 
 /**
- * What the user sees of a question's saving: on its way ("saving"), stored ("saved"), not stored
- * and sent again by itself ("failed": no connection, the service failing, or nobody signed in as
- * the one who typed it), or refused by the service, which said why ("refused"): sent again only
- * once the user changes the answer.
+ * What the user sees of a question's saving: on its way ("saving"); stored ("saved"); not stored
+ * ("failed"): sent again by itself after no response, a failing service, a time-out, too many
+ * requests or a sign-in the service no longer takes, or held while the one who typed it is not
+ * the one signed in, and also a field holding what it cannot accept, which sends nothing; or
+ * refused by the service with its reason ("refused"), sent again only once the user changes it.
  */
 export type SaveMark = 'saving' | 'saved' | 'failed' | 'refused'
 
@@ -67,14 +68,19 @@ export const UNSAVED_NOTICE = 'Some answers are not saved yet. They will be sent
 /** What a refusal says when the service gave no reason of its own. */
 export const REFUSED_REASON = 'The service did not accept this answer.'
 
-/** Refusals that say nothing about the value: the save is sent again, as after a lost connection. */
-const RETRIED_4XX = new Set([408, 429])
+/**
+ * Refusals that say nothing about the value, and mend without it changing: a time-out, too many
+ * requests, and a sign-in the service no longer takes (401), which a new sign-in of the same user
+ * in another tab mends. The save is sent again, as after a lost connection.
+ */
+const RETRIED_4XX = new Set([401, 408, 429])
 const REASON_LIMIT = 300
 
 /**
- * The service's reason when a failed call refused the value it was sent (any 4xx but 408 and
- * 429), which sending it again would not mend; none for a failure that may mend by itself: no
- * response, a 5xx, 408, 429, or an answer in the 200 range that is not what the call needs.
+ * The service's reason when a failed call refused the value it was sent (any 4xx but 401, 408
+ * and 429), which sending it again would not mend; none for a failure that may mend by itself:
+ * no response, a 5xx, 401, 408, 429, or an answer in the 200 range that is not what the call
+ * needs.
  */
 export function refusalOf(error: unknown): string | undefined {
   const { status, data } = (typeof error === 'object' && error !== null ? error : {}) as { status?: unknown; data?: unknown }
@@ -95,9 +101,9 @@ function reasonIn(data: unknown): string | undefined {
 }
 
 /**
- * How the latest attempt of a slot ended: the service has the body; no connection or the service
- * failing; its owner is not the one signed in; the service refused the body; or the field held
- * nothing to send.
+ * How the latest attempt of a slot ended: the service has the body; it failed in a way that may
+ * mend by itself; its owner is not the one signed in; the service refused the body; or the field
+ * held nothing to send.
  */
 type Outcome = 'stored' | 'network' | 'held' | 'refused' | 'empty'
 
