@@ -63,6 +63,16 @@ async function loaded(data: Loaded = fixture(), inputs: Partial<WidgetInputs> = 
   return { ...t, data, q: (id: number) => t.ctrl.questions.find((q) => q.id === id)! }
 }
 
+/** A widget whose answer "show" to question 1 failed to save, removed with its screen. */
+async function leftUnsaved() {
+  const first = await loaded()
+  first.ctrl.setText(first.q(1), 'show')
+  await vi.advanceTimersByTimeAsync(200)
+  await first.zelvo.fail('createAnswer')
+  first.ctrl.dispose()
+  return first
+}
+
 /** The record's screen opened again: a new widget on the same outbox, loading `data`. */
 async function reopened(first: ReturnType<typeof setup>, data: Loaded) {
   const ctrl = new WidgetCtrl({ zelvo: first.zelvo, outbox: first.outbox, log: new MemoryLog(), dialogs: first.dialogs, announcer: first.announcer })
@@ -613,18 +623,12 @@ describe('saving answers', () => {
   })
 
   it('keeps sending after the widget is gone, and a new widget of the entry shows and sends what still waits', async () => {
-    const first = await loaded()
-    first.ctrl.setText(first.q(1), 'show')
-    await vi.advanceTimersByTimeAsync(200)
-    await first.zelvo.fail('createAnswer')
-    first.ctrl.dispose()
+    const first = await leftUnsaved()
     expect(first.dialogs.notices).toEqual([UNSAVED_NOTICE])
 
     // The screen is opened again while the service still refuses answers.
-    const ctrl = new WidgetCtrl({ zelvo: first.zelvo, outbox: first.outbox, log: new MemoryLog(), dialogs: first.dialogs, announcer: first.announcer })
-    ctrl.setInputs(INPUTS)
-    await load(first.zelvo)
-    const q1 = ctrl.questions[0]!
+    const { ctrl, q } = await reopened(first, fixture())
+    const q1 = q(1)
     // Bound to what waits, with the rules evaluated on it: "show" reveals question 2.
     expect([ctrl.fields.fieldText(q1), ctrl.saveMark(q1), ctrl.isHideByRule(2)]).toEqual(['show', 'failed', false])
     await vi.advanceTimersByTimeAsync(200)
@@ -637,11 +641,7 @@ describe('saving answers', () => {
   })
 
   it('binds no answer typed under another sign-in: the next user sees and sends only what the service holds', async () => {
-    const first = await loaded()
-    first.ctrl.setText(first.q(1), 'show')
-    await vi.advanceTimersByTimeAsync(200)
-    await first.zelvo.fail('createAnswer')
-    first.ctrl.dispose()
+    const first = await leftUnsaved()
     // Another user of the organisation signs in on the same device and opens the record.
     first.who.owner = 'acme bob'
     const { ctrl, q } = await reopened(first, fixture())
