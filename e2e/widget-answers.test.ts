@@ -4,7 +4,7 @@
 // again by itself, and the live region says "Saved" only once every answer changed is stored.
 // Each journey answers the "Customer onboarding" process of an account of its own.
 import type { Page, Request } from '@playwright/test'
-import { demo, expect, signIn, test } from './fixtures'
+import { demo, expect, expectAccessible, signIn, test } from './fixtures'
 import { demoPasswordToken, sendAs } from './hostile/seed'
 import { screen, visit } from './hostile/visit'
 
@@ -175,6 +175,7 @@ test('a refused value is marked with the service\'s reason, is not sent again by
   await expect(widget.problem(EMAIL)).toHaveText('Enter a valid email address.')
   await expect(widget.email).toHaveAccessibleDescription('Enter a valid email address. Not accepted')
   await expect(widget.email).toHaveAttribute('aria-invalid', 'true')
+  await expectAccessible(page, '.zelv-widget')
 
   // Online again and back in the foreground: a lost connection would be sent now, a refusal is not.
   await online(page)
@@ -206,6 +207,7 @@ test('after a burst of answers that all fail, the live region says how many are 
   await expect(widget.problem(EMAIL)).toHaveText('Enter an e-mail address, such as name@example.com.')
   await expect(widget.email).toHaveAccessibleDescription('Enter an e-mail address, such as name@example.com. Not saved')
   await expect(widget.goal).toHaveAccessibleDescription('Not saved')
+  await expectAccessible(page, '.zelv-widget')
 
   // The network back: two are stored by themselves; the address is still not.
   await page.unrouteAll({ behavior: 'wait' })
