@@ -495,7 +495,7 @@ export class WidgetCtrl {
     const { form, entry } = this
     if (!form || !entry) return
     const job: SaveJob = { generation: this.generation, form, entry, entryStage: this.entryStage, question }
-    // Bound before the profile of a new sign-in had come: the answers are of the one it names.
+    // Bound before a new sign-in's profile had come, the answers are of the one signed in at the first change.
     this.owner ??= this.deps.outbox.currentOwner()
     this.deps.outbox.schedule({
       owner: this.owner,
