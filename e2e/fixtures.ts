@@ -35,10 +35,13 @@ export function ionField(scope: Locator, name: string, role: 'textbox' | 'spinbu
 export const signInField = (page: Page, placeholder: 'Email' | 'Password'): Locator =>
   withoutClone(page.getByPlaceholder(placeholder).locator('input'))
 
-/** Signs in through the sign-in screen and waits for the dashboard. */
-export async function signIn(page: Page, options: { email?: string; organisation?: string } = {}): Promise<void> {
+/**
+ * Signs in through the sign-in screen and waits for the dashboard; `here` signs in on the
+ * sign-in screen on show, as after a log-out, without loading the page again.
+ */
+export async function signIn(page: Page, options: { email?: string; organisation?: string; here?: boolean } = {}): Promise<void> {
   const d = demo()
-  await page.goto('./')
+  if (!options.here) await page.goto('./')
   await signInField(page, 'Email').fill(options.email ?? d.email)
   await page.getByRole('button', { name: 'Next' }).click()
   const password = signInField(page, 'Password')

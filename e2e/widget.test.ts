@@ -27,6 +27,8 @@ const problem = (page: Page) => page.getByRole('textbox', { name: 'What business
 const question = (page: Page, title: string) => page.locator('.zelv-question').filter({ hasText: title })
 
 test('an answer is saved once after typing stops, changes what is shown and is there after a reload', async ({ page }) => {
+  // The page's clock runs as the machine's does, until the test holds it.
+  await page.clock.install()
   const record = `saved-${test.info().workerIndex}-${Date.now()}`
   await openWidget(page, record)
   await expect(page.getByText('Status: New')).toBeVisible()
@@ -47,12 +49,16 @@ test('an answer is saved once after typing stops, changes what is shown and is t
   await expect(page.getByText('Status: In Progress')).toBeVisible()
 
   // "Decision maker's e-mail" is shown by a "Yes"; "How will we reach…" is hidden unless "No".
+  // The clock is held from "Yes" to "No", so that both come within one save pause however long
+  // the looks between them take.
   await expect(page.getByRole('textbox', { name: "Decision maker's e-mail" })).toBeHidden()
+  await page.clock.pauseAt(Date.now() + 1_000)
   await page.getByRole('radio', { name: 'Yes' }).check()
   await expect(page.getByRole('textbox', { name: "Decision maker's e-mail" })).toBeVisible()
   await expect(page.getByRole('textbox', { name: 'How will we reach the decision maker?' })).toBeHidden()
   await page.getByRole('radio', { name: 'No' }).check()
   await expect(page.getByRole('textbox', { name: 'How will we reach the decision maker?' })).toBeVisible()
+  await page.clock.resume()
   await expect(question(page, 'Is a decision maker involved?')).toContainText('Saved')
   // Both choices came within the save delay: one save, of the later.
   expect(saves.map((r) => r.postDataJSON().answer)).toEqual(['Quotes take too long', 'No'])
@@ -89,14 +95,20 @@ test('a required question blocks next; a hidden stage is passed over; skip and b
   await expect(page.getByRole('heading', { name: 'Qualification' })).toBeVisible()
   await page.getByRole('button', { name: 'Previous stage' }).click()
 
+  // A budget beyond its bounds is not taken, and the field says why.
+  const budget = page.getByRole('spinbutton', { name: 'Annual budget (EUR)' })
+  await budget.fill('-5')
+  await expect(question(page, 'Annual budget (EUR)').locator('.zelv-problem')).toHaveText('Enter a number from 0 to 10000000.')
+  await expect(budget).toHaveAccessibleDescription(/^Leave it empty .* Enter a number from 0 to 10000000\. Not saved$/)
+
   // A budget of 1000 or less leads straight to closing: a jump arrow on the question, a skip arrow on the bar.
   await expect(page.getByRole('button', { name: 'Skip' })).toBeHidden()
-  await page.getByRole('spinbutton', { name: 'Annual budget (EUR)' }).fill('800')
+  await budget.fill('800')
   await expect(page.getByRole('button', { name: 'Go to Closing' })).toBeVisible()
   await page.getByRole('button', { name: 'Skip' }).click()
   await expect(page.getByRole('heading', { name: 'Closing' })).toBeVisible()
   await page.getByRole('button', { name: 'Back' }).click()
   await expect(page.getByRole('heading', { name: 'Discovery' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Back' })).toBeHidden()
-  await expect(page.getByRole('spinbutton', { name: 'Annual budget (EUR)' })).toHaveValue('800')
+  await expect(budget).toHaveValue('800')
 })

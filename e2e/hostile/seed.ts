@@ -26,6 +26,38 @@ export interface Look {
   lastName: string
 }
 
+/** A bearer token of the service's interface for a user who signs in with the demo password. */
+export async function demoPasswordToken(email: string): Promise<string> {
+  const response = await fetch(`${process.env.E2E_BASE_URL}/api/v1/oauth2/access_token/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      username: email,
+      password: demo().password,
+      client_id: process.env.ZELVO_CLIENT_ID ?? '',
+      client_secret: process.env.ZELVO_CLIENT_SECRET ?? '',
+      grant_type: 'password',
+    }),
+  })
+  if (response.status !== 200) throw new Error(`${email} could not sign in: ${response.status}`)
+  return ((await response.json()) as { access_token: string }).access_token
+}
+
+/** A request to the service's interface as a signed-in user of an organisation; the body answered, parsed. */
+export async function sendAs(as: { token: string; subdomain: string }, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(`${process.env.E2E_BASE_URL}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${as.token}`,
+      'x-organization': as.subdomain,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await response.text()
+  return { status: response.status, body: text ? JSON.parse(text) : undefined }
+}
+
 export class HostileOrg {
   private constructor(
     readonly email: string,
@@ -46,19 +78,7 @@ export class HostileOrg {
       lastName: fit(look.lastName, 100),
     }
     const { orgId } = await seed<{ orgId: number }>('organisation', organisation)
-    const response = await fetch(`${process.env.E2E_BASE_URL}/api/v1/oauth2/access_token/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        username: email,
-        password: demo().password,
-        client_id: process.env.ZELVO_CLIENT_ID ?? '',
-        client_secret: process.env.ZELVO_CLIENT_SECRET ?? '',
-        grant_type: 'password',
-      }),
-    })
-    if (response.status !== 200) throw new Error(`the hostile organisation's user could not sign in: ${response.status}`)
-    return new HostileOrg(email, subdomain, orgId, ((await response.json()) as { access_token: string }).access_token)
+    return new HostileOrg(email, subdomain, orgId, await demoPasswordToken(email))
   }
 
   /** Makes the user a member of further organisations, one per name. */
@@ -71,18 +91,8 @@ export class HostileOrg {
     return (await seed<{ formIds: number[] }>('forms', { orgId: this.orgId, forms })).formIds
   }
 
-  async send(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
-    const response = await fetch(`${process.env.E2E_BASE_URL}/api/v1${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${this.token}`,
-        'x-organization': this.subdomain,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const text = await response.text()
-    return { status: response.status, body: text ? JSON.parse(text) : undefined }
+  send(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+    return sendAs({ token: this.token, subdomain: this.subdomain }, method, path, body)
   }
 
   async create(path: string, body: Record<string, unknown>): Promise<Json> {

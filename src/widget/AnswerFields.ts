@@ -20,7 +20,8 @@ const NO_ANSWER: Readonly<Answer> = Object.freeze(blankAnswer())
 export class AnswerFields {
   private readonly drafts = new Map<Question, Draft>()
   private readonly texts = new Map<Question, string>()
-  private readonly invalid = new Set<Question>()
+  /** What is wrong with each edited field whose entry cannot be accepted. */
+  private readonly problems = new Map<Question, string>()
 
   /** The answer a question's inputs show. */
   answerOf(question: Question): Readonly<Answer> {
@@ -38,7 +39,12 @@ export class AnswerFields {
 
   /** An edited field whose entry cannot be accepted. */
   isInvalid(question: Question): boolean {
-    return this.invalid.has(question)
+    return this.problems.has(question)
+  }
+
+  /** What is wrong with an edited field's entry, when it cannot be accepted. */
+  problem(question: Question): string | undefined {
+    return this.problems.get(question)
   }
 
   hasDraft(question: Question): boolean {
@@ -53,14 +59,14 @@ export class AnswerFields {
   email(question: Question, raw: string): void {
     this.texts.set(question, raw)
     const reading = readEmail(raw)
-    this.validity(question, reading.invalid)
+    this.validity(question, reading.problem)
     this.value(question, reading.value)
   }
 
   number(question: Question, raw: string, badInput: boolean): void {
     this.texts.set(question, raw)
     const reading = readNumberField(raw, badInput, question.attributes)
-    this.validity(question, reading.invalid)
+    this.validity(question, reading.problem)
     this.value(question, reading.value)
   }
 
@@ -116,9 +122,9 @@ export class AnswerFields {
     draft.value = true
   }
 
-  private validity(question: Question, invalid: boolean): void {
-    if (invalid) this.invalid.add(question)
-    else this.invalid.delete(question)
+  private validity(question: Question, problem: string | undefined): void {
+    if (problem === undefined) this.problems.delete(question)
+    else this.problems.set(question, problem)
   }
 
   private draft(question: Question): Draft {

@@ -39,11 +39,13 @@ function setup(inputs: Partial<WidgetInputs> = {}) {
   const log = new MemoryLog()
   const dialogs = new FakeDialogs()
   const signals = new FakeAppSignals()
-  const outbox = new AnswerOutbox({ zelvo, clock: systemClock, signals, owner: () => 'acme ann', notice: (message) => dialogs.notice(message) })
+  /** Who is signed in. */
+  const who = { owner: 'acme ann' as string | undefined }
+  const outbox = new AnswerOutbox({ zelvo, clock: systemClock, signals, owner: () => who.owner, notice: (message) => dialogs.notice(message) })
   const announcer = new FakeAnnouncer()
   const ctrl = new WidgetCtrl({ zelvo, outbox, log, dialogs, announcer })
   ctrl.setInputs({ ...INPUTS, ...inputs })
-  return { zelvo, log, dialogs, ctrl, outbox, signals, announcer }
+  return { zelvo, log, dialogs, ctrl, outbox, signals, announcer, who }
 }
 
 async function load(zelvo: FakeZelvo, data: Loaded = fixture()): Promise<Loaded> {
@@ -59,6 +61,24 @@ async function loaded(data: Loaded = fixture(), inputs: Partial<WidgetInputs> = 
   const t = setup(inputs)
   await load(t.zelvo, data)
   return { ...t, data, q: (id: number) => t.ctrl.questions.find((q) => q.id === id)! }
+}
+
+/** A widget whose answer "show" to question 1 failed to save, removed with its screen. */
+async function leftUnsaved() {
+  const first = await loaded()
+  first.ctrl.setText(first.q(1), 'show')
+  await vi.advanceTimersByTimeAsync(200)
+  await first.zelvo.fail('createAnswer')
+  first.ctrl.dispose()
+  return first
+}
+
+/** The record's screen opened again: a new widget on the same outbox, loading `data`. */
+async function reopened(first: ReturnType<typeof setup>, data: Loaded) {
+  const ctrl = new WidgetCtrl({ zelvo: first.zelvo, outbox: first.outbox, log: new MemoryLog(), dialogs: first.dialogs, announcer: first.announcer })
+  ctrl.setInputs(INPUTS)
+  await load(first.zelvo, data)
+  return { ctrl, q: (id: number) => ctrl.questions.find((q) => q.id === id)! }
 }
 
 const stored = (id: number, questionId: number, answer: Answer['answer'], patch: Partial<Answer> = {}): Answer =>
@@ -603,18 +623,12 @@ describe('saving answers', () => {
   })
 
   it('keeps sending after the widget is gone, and a new widget of the entry shows and sends what still waits', async () => {
-    const first = await loaded()
-    first.ctrl.setText(first.q(1), 'show')
-    await vi.advanceTimersByTimeAsync(200)
-    await first.zelvo.fail('createAnswer')
-    first.ctrl.dispose()
+    const first = await leftUnsaved()
     expect(first.dialogs.notices).toEqual([UNSAVED_NOTICE])
 
     // The screen is opened again while the service still refuses answers.
-    const ctrl = new WidgetCtrl({ zelvo: first.zelvo, outbox: first.outbox, log: new MemoryLog(), dialogs: first.dialogs, announcer: first.announcer })
-    ctrl.setInputs(INPUTS)
-    await load(first.zelvo)
-    const q1 = ctrl.questions[0]!
+    const { ctrl, q } = await reopened(first, fixture())
+    const q1 = q(1)
     // Bound to what waits, with the rules evaluated on it: "show" reveals question 2.
     expect([ctrl.fields.fieldText(q1), ctrl.saveMark(q1), ctrl.isHideByRule(2)]).toEqual(['show', 'failed', false])
     await vi.advanceTimersByTimeAsync(200)
@@ -624,6 +638,98 @@ describe('saving answers', () => {
     await first.zelvo.respond('createAnswer', saved(41, 30))
     expect([q1.answer!.id, ctrl.saveMark(q1), ctrl.entry!.progress]).toEqual([41, 'saved', 30])
     expect(first.zelvo.eventNames().filter((e) => e === 'widget.entry.change')).toHaveLength(1)
+  })
+
+  it('binds no answer typed under another sign-in: the next user sees and sends only what the service holds', async () => {
+    const first = await leftUnsaved()
+    // Another user of the organisation signs in on the same device and opens the record.
+    first.who.owner = 'acme bob'
+    const { ctrl, q } = await reopened(first, fixture())
+    expect([ctrl.fields.fieldText(q(1)), ctrl.saveMark(q(1)), ctrl.isHideByRule(2)]).toEqual(['', undefined, true])
+    first.signals.resume()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(first.zelvo.made('createAnswer')).toHaveLength(1)
+    // What bob types goes out as his, with only his value.
+    ctrl.setText(q(1), 'mine')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(first.zelvo.made('createAnswer').map((c) => (c.args[0] as Answer).answer)).toEqual(['show', 'mine'])
+  })
+
+  it('sends a value typed again that another user changed meanwhile, and nothing for a pause that changes nothing', async () => {
+    const first = await loaded()
+    first.ctrl.setText(first.q(1), 'Alpha')
+    await vi.advanceTimersByTimeAsync(200)
+    await first.zelvo.respond('createAnswer', saved(41))
+    first.ctrl.dispose()
+    // Another user stored "Beta"; the screen opened again shows it.
+    const { ctrl, q } = await reopened(first, { ...fixture(), answers: [stored(41, 1, 'Beta')] })
+    expect(ctrl.fields.fieldText(q(1))).toBe('Beta')
+    ctrl.setText(q(1), 'Bet')
+    ctrl.setText(q(1), 'Beta')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(first.zelvo.made('updateAnswer')).toEqual([])
+    ctrl.setText(q(1), 'Alpha')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(first.zelvo.made('updateAnswer').map((c) => c.args)).toEqual([[41, { custom_data: 'ann,Ann', answer: 'Alpha' }]])
+  })
+
+  it('shows a refusal with the service\'s reason, also to the next widget of the entry, and sends again only what the user changes', async () => {
+    const data = (): Loaded => ({ ...fixture(), questions: [question(1, { stage: 10, type: 'email' })] })
+    const first = await loaded(data())
+    first.ctrl.setEmail(first.q(1), 'ann@localhost')
+    await vi.advanceTimersByTimeAsync(200)
+    await first.zelvo.fail('createAnswer', Object.assign(new Error('refused'), { status: 400, data: { answer: ['Enter a valid email address.'] } }))
+    expect([first.ctrl.saveMark(first.q(1)), first.ctrl.saveProblem(first.q(1))]).toEqual(['refused', 'Enter a valid email address.'])
+    expect(first.announcer.said.at(-1)).toBe('Not accepted')
+    first.ctrl.dispose()
+    expect(first.dialogs.notices).toEqual([])
+
+    const { ctrl, q } = await reopened(first, data())
+    expect([ctrl.fields.fieldText(q(1)), ctrl.saveMark(q(1)), ctrl.saveProblem(q(1))]).toEqual(['ann@localhost', 'refused', 'Enter a valid email address.'])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(first.zelvo.made('createAnswer')).toHaveLength(1)
+    ctrl.setEmail(q(1), 'ann@example.com')
+    expect([ctrl.saveMark(q(1)), ctrl.saveProblem(q(1))]).toEqual(['saving', undefined])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(first.zelvo.made('createAnswer').map((c) => (c.args[0] as Answer).answer)).toEqual(['ann@localhost', 'ann@example.com'])
+  })
+
+  it.each([
+    { name: 'an e-mail address without "@"', q: question(1, { stage: 10, type: 'email' }), set: (c: WidgetCtrl, q: Question) => c.setEmail(q, 'ann.example.com'), problem: 'Enter an e-mail address, such as name@example.com.' },
+    { name: 'a number beyond both bounds', q: question(1, { stage: 10, type: 'number', attributes: { min: 0, max: 500 } }), set: (c: WidgetCtrl, q: Question) => c.setNumber(q, '501', false), problem: 'Enter a number from 0 to 500.' },
+    { name: 'a number under its only bound', q: question(1, { stage: 10, type: 'number', attributes: { min: 1 } }), set: (c: WidgetCtrl, q: Question) => c.setNumber(q, '0', false), problem: 'Enter a number of 1 or more.' },
+    { name: 'a number over its only bound', q: question(1, { stage: 10, type: 'number', attributes: { max: 10 } }), set: (c: WidgetCtrl, q: Question) => c.setNumber(q, '11', false), problem: 'Enter a number of 10 or less.' },
+    { name: 'text the browser cannot read as a number', q: question(1, { stage: 10, type: 'number' }), set: (c: WidgetCtrl, q: Question) => c.setNumber(q, '', true), problem: 'Enter a number.' },
+  ])('says what is wrong with an entry the field cannot accept: $name', async ({ q: given, set, problem }) => {
+    const { ctrl, zelvo, q } = await loaded({ ...fixture(), questions: [given] })
+    set(ctrl, q(1))
+    await vi.advanceTimersByTimeAsync(200)
+    expect([ctrl.saveMark(q(1)), ctrl.saveProblem(q(1)), zelvo.made('createAnswer')]).toEqual(['failed', problem, []])
+  })
+
+  it('tells the live region "Saved" only once every answer changed together is stored', async () => {
+    const data = fixture()
+    data.questions = [question(1, { stage: 10 }), question(2, { stage: 10, type: 'select', options: [{ option: 'Plus' }] }), question(3, { stage: 10, type: 'email' })]
+    const { ctrl, zelvo, q, announcer, signals } = await loaded(data)
+    ctrl.setText(q(1), 'Faster')
+    ctrl.setChoice(q(2), 'Plus')
+    ctrl.setEmail(q(3), 'not an address')
+    await vi.advanceTimersByTimeAsync(200)
+    await zelvo.fail('createAnswer')
+    await zelvo.fail('createAnswer')
+    expect(announcer.said).toEqual(['Saving…', '3 answers not saved'])
+    // The network back: two are stored, the address still cannot be.
+    signals.resume()
+    await settle()
+    await zelvo.respond('getEntryAnswers', [])
+    await zelvo.respond('getEntryAnswers', [])
+    await zelvo.respond('createAnswer', saved(41))
+    await zelvo.respond('createAnswer', saved(42))
+    expect(announcer.said.at(-1)).toBe('1 answer not saved')
+    ctrl.setEmail(q(3), 'ann@example.com')
+    await vi.advanceTimersByTimeAsync(200)
+    await zelvo.respond('createAnswer', saved(43))
+    expect(announcer.said.slice(2)).toEqual(['2 answers not saved', '1 answer not saved', 'Saving…', 'Saved'])
   })
 
   it('raises no event for loads that arrive after the widget is removed', async () => {

@@ -5,7 +5,7 @@ import type { AnswerOutbox, SaveMark, WaitingAnswer } from '../services/AnswerOu
 import type { AnswerSave, Zelvo } from '../services/zelvo'
 import type { Answer, Entry, EntryStage, Form, Question, RecordId, Rule, SavedAnswer, Stage } from '../services/workflow-records'
 import { bindNumber } from './answer-fields'
-import { SAVE_MARK_TEXTS } from './widget-display'
+import { savesSummary } from './widget-display'
 import { AnswerFields, blankAnswer } from './AnswerFields'
 import { idKey } from './rules/dict-set'
 import { GotoRules } from './rules/goto-rules'
@@ -18,7 +18,7 @@ export interface WidgetDeps {
   outbox: AnswerOutbox
   log: Log
   dialogs: Pick<Dialogs, 'alert'>
-  /** Tells screen readers of each change of a question's save mark. */
+  /** Tells screen readers how the saves of the answers just changed went. */
   announcer: Announcer
 }
 
@@ -92,17 +92,27 @@ export class WidgetCtrl {
   private stageRulesPassed: Stage | undefined = undefined
   /** What the fields hold; the view reads them here. */
   fields = new AnswerFields()
-  /** The save marks of the questions this widget has saved or found waiting. */
-  private marks = new Map<Question, SaveMark>()
+  /** The save marks of the questions this widget has saved or found waiting, with a refusal's reason. */
+  private marks = new Map<Question, { mark: SaveMark; reason?: string }>()
+  /**
+   * The sign-in under which the answers were bound: the answers typed here are theirs, and go out
+   * only while they are signed in.
+   */
+  private owner: string | undefined = undefined
+  /**
+   * The questions changed since every change was last stored, which the live region tells of
+   * together: "Saved" only once all of them are.
+   */
+  private burst = new Set<Question>()
 
   private readonly deps: WidgetDeps
-  /** A mark is set again at every keystroke; it is announced once per change. */
-  private readonly markNews: ChangeAnnouncer<Question>
+  /** The news is set again at every mark; it is announced once per change. */
+  private readonly saveNews: ChangeAnnouncer<'saves'>
 
   constructor(deps: WidgetDeps) {
     // Frozen, so that a view's reactive copy of the widget leaves the collaborators as they are.
     this.deps = Object.freeze({ ...deps })
-    this.markNews = new ChangeAnnouncer(deps.announcer)
+    this.saveNews = new ChangeAnnouncer(deps.announcer)
   }
 
   /** Follows the embedding's inputs; a new pair of form and unique id initialises the widget. */
@@ -142,6 +152,9 @@ export class WidgetCtrl {
     this.bindingFailed = false
     this.fields = new AnswerFields()
     this.marks = new Map()
+    this.owner = undefined
+    this.burst = new Set()
+    this.saveNews.say('saves', undefined)
 
     const { zelvo } = this.deps
     defer(() => zelvo.getForm(inputs.workflow)).then((form) => {
@@ -230,6 +243,8 @@ export class WidgetCtrl {
   private bindAnswers(): void {
     if (this.bound || !this.arrived.questions || !this.arrived.answers || !this.arrived.rules) return
     this.bound = true
+    const { outbox } = this.deps
+    this.owner = outbox.currentOwner()
     const stored = new Map<string, Answer>()
     for (const answer of this.answers) stored.set(idKey(answer.question ?? ''), answer)
     const changed: Question[] = []
@@ -243,11 +258,13 @@ export class WidgetCtrl {
         const ticks = question.answer.answers ?? []
         for (const option of question.options) option.checked = ticks.includes(option.option)
       }
-      // What an earlier visit could not store yet is what the question holds, and a change made
-      // here before binding is newer still.
-      const waiting = this.entry ? this.deps.outbox.waiting(this.entry.id, question.id) : undefined
+      if (this.entry) outbox.loaded(this.entry.id, question.id, question.answer.id == null ? undefined : this.answerBody(question))
+      // What an earlier visit under the same sign-in could not store yet is what the question
+      // holds, and a change made here before binding is newer still. A value the service refused
+      // is shown with its refusal, and goes again only once it is changed.
+      const waiting = this.entry ? outbox.waiting(this.owner, this.entry.id, question.id) : undefined
       if (waiting) this.adopt(question, waiting)
-      if (this.fields.merge(question) || waiting) changed.push(question)
+      if (this.fields.merge(question) || (waiting && waiting.refused === undefined)) changed.push(question)
       this.questionRuleState.update(question.id)
       this.stageRuleState.update(question)
     }
@@ -257,9 +274,10 @@ export class WidgetCtrl {
     for (const question of changed) this.scheduleSave(question)
   }
 
-  private adopt(question: Question, { body, answerId }: WaitingAnswer): void {
+  private adopt(question: Question, { body, answerId, refused }: WaitingAnswer): void {
     const answer = question.answer!
     if (answer.id == null && answerId !== undefined) answer.id = answerId
+    if (refused !== undefined) this.marks.set(question, { mark: 'refused', reason: refused })
     if (!body) return
     if (question.type === 'checkbox') {
       const ticks = body.answers ?? []
@@ -415,7 +433,15 @@ export class WidgetCtrl {
   saveMark(question: Question): SaveMark | undefined {
     if (this.fields.isInvalid(question)) return 'failed'
     if (!question.answer && this.fields.hasDraft(question)) return this.bindingFailed ? 'failed' : 'saving'
-    return this.marks.get(question)
+    return this.marks.get(question)?.mark
+  }
+
+  /** What is wrong with the answer, shown under the question: what its field cannot accept, or why the service refused it. */
+  saveProblem(question: Question): string | undefined {
+    const problem = this.fields.problem(question)
+    if (problem !== undefined) return problem
+    const marked = this.marks.get(question)
+    return marked?.mark === 'refused' ? marked.reason : undefined
   }
 
   setText(question: Question, raw: string): void {
@@ -469,17 +495,28 @@ export class WidgetCtrl {
     const { form, entry } = this
     if (!form || !entry) return
     const job: SaveJob = { generation: this.generation, form, entry, entryStage: this.entryStage, question }
+    // Bound before a new sign-in's profile had come, the answers are of the one signed in at the first change.
+    this.owner ??= this.deps.outbox.currentOwner()
     this.deps.outbox.schedule({
+      owner: this.owner,
       entry: entry.id,
       question: question.id,
       body: () => this.answerBody(question),
       answerId: () => question.answer?.id ?? undefined,
       stored: (result) => this.answerStored(job, result),
-      marked: (mark) => {
-        this.marks.set(question, mark)
-        this.markNews.say(question, SAVE_MARK_TEXTS[mark])
+      marked: (mark, reason) => {
+        this.marks.set(question, { mark, reason })
+        if (job.generation === this.generation) this.tellSaves(question)
       },
     })
+  }
+
+  /** Says how the saves of the questions changed lately went, all of them together. */
+  private tellSaves(question: Question): void {
+    this.burst.add(question)
+    const marks = [...this.burst].map((q) => this.saveMark(q) ?? 'saving')
+    this.saveNews.say('saves', savesSummary(marks))
+    if (marks.every((mark) => mark === 'saved')) this.burst.clear()
   }
 
   /**

@@ -1,18 +1,20 @@
 // How the widget's fields turn what is typed into answers, and answers back into field text.
 import type { Attributes } from '../services/workflow-records'
 
-/** What a field holds: `value` is absent when the entry cannot be accepted. */
+/** What a field holds: `value` is absent when the entry cannot be accepted, and `problem` says why. */
 export interface FieldReading<T> {
   value?: T
-  invalid: boolean
+  problem?: string
 }
 
 // The address form that browsers accept in an e-mail field.
 const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/
 
+export const EMAIL_PROBLEM = 'Enter an e-mail address, such as name@example.com.'
+
 export function readEmail(raw: string): FieldReading<string> {
   const text = raw.trim()
-  return text === '' || EMAIL.test(text) ? { value: text, invalid: false } : { invalid: true }
+  return text === '' || EMAIL.test(text) ? { value: text } : { problem: EMAIL_PROBLEM }
 }
 
 /**
@@ -20,14 +22,23 @@ export function readEmail(raw: string): FieldReading<string> {
  * it could not read as a number (it then reports an empty text). A cleared field holds null.
  */
 export function readNumberField(raw: string, badInput: boolean, attributes: Attributes | undefined): FieldReading<number | null> {
-  if (badInput) return { invalid: true }
-  const text = raw.trim()
-  if (text === '') return { value: null, invalid: false }
-  const n = Number(text)
   const min = bound(attributes?.min)
   const max = bound(attributes?.max)
-  if (!Number.isFinite(n) || (min !== undefined && n < min) || (max !== undefined && n > max)) return { invalid: true }
-  return { value: n, invalid: false }
+  const problem = { problem: numberProblem(min, max) }
+  if (badInput) return problem
+  const text = raw.trim()
+  if (text === '') return { value: null }
+  const n = Number(text)
+  if (!Number.isFinite(n) || (min !== undefined && n < min) || (max !== undefined && n > max)) return problem
+  return { value: n }
+}
+
+/** What a number field asks for, with its bounds. */
+function numberProblem(min: number | undefined, max: number | undefined): string {
+  if (min !== undefined && max !== undefined) return `Enter a number from ${min} to ${max}.`
+  if (min !== undefined) return `Enter a number of ${min} or more.`
+  if (max !== undefined) return `Enter a number of ${max} or less.`
+  return 'Enter a number.'
 }
 
 function bound(value: unknown): number | undefined {

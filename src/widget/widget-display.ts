@@ -2,8 +2,21 @@
 import { tokenize } from 'linkifyjs'
 import type { SaveMark } from '../services/AnswerOutbox'
 
-/** What a question shows, and screen readers hear, of its saving. */
-export const SAVE_MARK_TEXTS: Record<SaveMark, string> = { saving: 'Saving…', saved: 'Saved', failed: 'Not saved' }
+/** What a question shows of its saving. */
+export const SAVE_MARK_TEXTS: Record<SaveMark, string> = { saving: 'Saving…', saved: 'Saved', failed: 'Not saved', refused: 'Not accepted' }
+
+/**
+ * What screen readers hear of the saves of the answers changed together: "Saving…" while any is
+ * on its way, "Saved" only once every one is stored, else how many are not (a lone answer's
+ * own mark).
+ */
+export function savesSummary(marks: readonly SaveMark[]): string {
+  if (marks.includes('saving')) return SAVE_MARK_TEXTS.saving
+  const unsaved = marks.filter((mark) => mark !== 'saved')
+  if (unsaved.length === 0) return SAVE_MARK_TEXTS.saved
+  if (marks.length === 1) return SAVE_MARK_TEXTS[unsaved[0]!]
+  return unsaved.length === 1 ? '1 answer not saved' : `${unsaved.length} answers not saved`
+}
 
 /**
  * The widget's own `title`: upper-cases the first character and every character after a
