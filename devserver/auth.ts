@@ -1,9 +1,9 @@
 // Sign-in: the organisation lookup, the OAuth2 password grant, the profile, and the hook that
 // admits each API request.
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { DUMMY_HASH, digest, newToken, verifySecret } from './crypto'
 import { ApiFailure, detail } from './errors'
+import { prepare, type Database } from './sqlite'
 
 export const TOKEN_LIFETIME_SECONDS = 10 * 60 * 60
 export const TOKEN_SCOPE = 'read write'
@@ -39,10 +39,12 @@ const oauthError = (statusCode: number, error: string, description: string): Api
 
 /** The admission hook for everything under /api/v1; routes opt out through `config.access`. */
 export function authHook(db: Database) {
-  const findToken = db.prepare<[string, number], { user_id: number }>(
+  const findToken = prepare<[string, number], { user_id: number }>(
+    db,
     'SELECT user_id FROM tokens WHERE access_hash = ? AND expires_at > ?',
   )
-  const findMembership = db.prepare<[string, number], { id: number }>(
+  const findMembership = prepare<[string, number], { id: number }>(
+    db,
     'SELECT orgs.id FROM orgs JOIN memberships ON memberships.org_id = orgs.id WHERE orgs.subdomain = ? AND memberships.user_id = ?',
   )
   return async (request: FastifyRequest): Promise<void> => {
@@ -84,7 +86,7 @@ function signInLimiter(app: FastifyInstance, db: Database, limit: SignInLimit) {
   const perAddress = app.createRateLimit({ max: limit.perAddress, timeWindow: limit.windowMs, keyGenerator: (req) => req.ip })
   // The account the grant would try, found as the grant finds it, so that guessing through the
   // e-mail address and through the user name draws on one count.
-  const account = db.prepare<[string, string], { id: number }>('SELECT id FROM users WHERE email = ? OR username = ?')
+  const account = prepare<[string, string], { id: number }>(db, 'SELECT id FROM users WHERE email = ? OR username = ?')
   const perUser = app.createRateLimit({
     max: limit.perUser,
     timeWindow: limit.windowMs,
@@ -121,18 +123,20 @@ function profile(user: UserRow) {
 
 /** The three sign-in routes under /api/v1. */
 export const authRoutes: FastifyPluginAsync<{ db: Database; signInLimit: SignInLimit }> = async (app, { db, signInLimit }) => {
-  const enterprises = db.prepare<[string], { name: string; subdomain: string }>(
+  const enterprises = prepare<[string], { name: string; subdomain: string }>(
+    db,
     `SELECT orgs.name, orgs.subdomain FROM orgs
      JOIN memberships ON memberships.org_id = orgs.id JOIN users ON users.id = memberships.user_id
      WHERE users.email = ? ORDER BY orgs.id`,
   )
-  const findClient = db.prepare<[string], { id: number; secret_hash: string }>('SELECT id, secret_hash FROM oauth_clients WHERE client_id = ?')
-  const findUser = db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE email = ? OR username = ?')
-  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const addToken = db.prepare<[string, string, number, number, string, number]>(
+  const findClient = prepare<[string], { id: number; secret_hash: string }>(db, 'SELECT id, secret_hash FROM oauth_clients WHERE client_id = ?')
+  const findUser = prepare<[string, string], UserRow>(db, 'SELECT * FROM users WHERE email = ? OR username = ?')
+  const userById = prepare<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?')
+  const addToken = prepare<[string, string, number, number, string, number]>(
+    db,
     'INSERT INTO tokens (access_hash, refresh_hash, user_id, client_id, scope, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const dropExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?')
+  const dropExpired = prepare<[number]>(db, 'DELETE FROM tokens WHERE expires_at <= ?')
 
   app.get('/query-enterprises/', {
     config: { access: 'open' },

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database } from './sqlite'
 
 /** Who is calling, known once the auth hook has passed a request. */
 export interface AuthContext {

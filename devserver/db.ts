@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3'
+import { openSqlite, type Database } from './sqlite'
 
 const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS orgs (
@@ -38,15 +38,16 @@ CREATE TABLE IF NOT EXISTS tokens (
 `
 
 export interface OpenedDatabase {
-  db: Database.Database
+  db: Database
   /** True when the file held no schema yet, so the caller seeds it. */
   isNew: boolean
 }
 
 export function openDatabase(file: string): OpenedDatabase {
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
+  const db = openSqlite(file)
+  // In WAL mode a commit need not wait for the disk, only a checkpoint does; a crash loses
+  // at most the last commits, never the file.
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL')
   const isNew = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'orgs'").get() === undefined
   db.exec(CORE_SCHEMA)
   return { db, isNew }

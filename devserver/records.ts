@@ -1,7 +1,6 @@
 // The one engine behind every collection: tables, validation, reads and writes, all driven by
 // the definitions in collections.ts. Every statement carries the caller's organisation, so a
 // record of another organisation is never read, changed or pointed to.
-import type { Database, Statement } from 'better-sqlite3'
 import {
   COLLECTION_NAMES,
   KIND_COLLECTIONS,
@@ -19,6 +18,7 @@ import type { AuthContext } from './context'
 import { ApiFailure } from './errors'
 import { NON_FIELD } from './field-errors'
 import { checkBody, MESSAGES, readBody, type Mode } from './record-schemas'
+import { prepare, transaction, type Database, type TypedStatement } from './sqlite'
 
 /** A filter of a list, as an SQL condition on the collection's own columns. */
 export interface Condition {
@@ -102,14 +102,15 @@ function plainValue(field: Field, stored: unknown): unknown {
 }
 
 export class Records {
-  private readonly statements = new Map<string, Statement>()
+  // The values bound are the engine's own, made from checked bodies.
+  private readonly statements = new Map<string, TypedStatement<unknown[], Row>>()
 
   constructor(private readonly db: Database) {}
 
-  private prepare(sql: string): Statement {
+  private prepare(sql: string): TypedStatement<unknown[], Row> {
     let statement = this.statements.get(sql)
     if (!statement) {
-      statement = this.db.prepare(sql)
+      statement = prepare<unknown[], Row>(this.db, sql)
       this.statements.set(sql, statement)
     }
     return statement
@@ -124,13 +125,13 @@ export class Records {
   /** The stored row, when it is the caller's to see. */
   row(name: CollectionName, caller: AuthContext, id: number): Row | undefined {
     const scope = this.scope(name, caller)
-    return this.prepare(`SELECT * FROM ${q(tableOf(name))} WHERE id = ? AND ${scope.sql}`).get(id, ...scope.params) as Row | undefined
+    return this.prepare(`SELECT * FROM ${q(tableOf(name))} WHERE id = ? AND ${scope.sql}`).get(id, ...scope.params)
   }
 
   rows(name: CollectionName, caller: AuthContext, conditions: Condition[] = [], order = collection(name).order): Row[] {
     const all = [this.scope(name, caller), ...conditions]
     const sql = `SELECT * FROM ${q(tableOf(name))} WHERE ${all.map((c) => `(${c.sql})`).join(' AND ')} ORDER BY ${order}`
-    return this.prepare(sql).all(...all.flatMap((c) => c.params)) as Row[]
+    return this.prepare(sql).all(...all.flatMap((c) => c.params))
   }
 
   list(name: CollectionName, caller: AuthContext, conditions: Condition[] = [], order?: string): Row[] {
@@ -155,7 +156,7 @@ export class Records {
     const sql = target === 'users'
       ? 'SELECT id, first_name, last_name FROM users WHERE id = ?'
       : `SELECT * FROM ${q(tableOf(target))} WHERE id = ?`
-    return this.prepare(sql).get(id) as Row | undefined
+    return this.prepare(sql).get(id)
   }
 
   private title(target: RelationTarget, row: Row): string {
@@ -309,7 +310,7 @@ export class Records {
 
   /** `refused`: what the body's schema found wrong, when the caller has checked it already (a route has). */
   create(name: CollectionName, caller: AuthContext, body: unknown, refused = checkBody(name, 'create', body)): Row {
-    return this.db.transaction(() => {
+    return transaction(this.db, () => {
       const columns = this.validate(name, caller, body, 'create', refused)
       const now = new Date().toISOString()
       Object.assign(columns, { org_id: caller.orgId, creator_id: caller.userId, created_at: now, last_update_at: now })
@@ -324,7 +325,7 @@ export class Records {
           .run(...scope.params, columns[def.attachment.kindField], columns[def.attachment.idField])
       }
       return this.get(name, caller, id)!
-    })()
+    })
   }
 
   /** Answers the stored record, or undefined when it is not the caller's. */
@@ -332,7 +333,7 @@ export class Records {
     name: CollectionName, caller: AuthContext, id: number, body: unknown, partial: boolean,
     refused = checkBody(name, partial ? 'patch' : 'replace', body),
   ): Row | undefined {
-    return this.db.transaction(() => {
+    return transaction(this.db, () => {
       const existing = this.row(name, caller, id)
       if (!existing) return undefined
       const columns = this.validate(name, caller, body, partial ? 'patch' : 'replace', refused, existing)
@@ -342,7 +343,7 @@ export class Records {
       this.prepare(`UPDATE ${q(tableOf(name))} SET ${keys.map((k) => `${q(k)} = ?`).join(', ')} WHERE id = ? AND ${scope.sql}`)
         .run(...keys.map((k) => columns[k]), id, ...scope.params)
       return this.get(name, caller, id)
-    })()
+    })
   }
 
   /**
@@ -350,7 +351,7 @@ export class Records {
    * as their definition says, relations cascade or clear through the foreign keys.
    */
   remove(name: CollectionName, caller: AuthContext, id: number): boolean {
-    return this.db.transaction(() => {
+    return transaction(this.db, () => {
       if (!this.row(name, caller, id)) return false
       const kind = collection(name).kind
       if (kind) {
@@ -366,6 +367,6 @@ export class Records {
       }
       this.prepare(`DELETE FROM ${q(tableOf(name))} WHERE id = ? AND org_id = ?`).run(id, caller.orgId)
       return true
-    })()
+    })
   }
 }

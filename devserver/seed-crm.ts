@@ -1,10 +1,10 @@
 // The sales records of the two seeded organisations, with dates relative to the day the
 // database is made, so that the dashboard always has tasks due and the pipeline has lines.
 // Records go through the records engine, so the seed obeys the same rules as the API.
-import type { Database } from 'better-sqlite3'
 import type { AuthContext } from './context'
 import { Records } from './records'
 import type { SeededCore } from './seed-data'
+import { prepare, type Database } from './sqlite'
 
 export const SALES_STAGES = ['Qualification', 'Needs Analysis', 'Proposal', 'Negotiation', 'Closed Won', 'Closed Lost'] as const
 
@@ -241,7 +241,8 @@ function seedOther(records: Records, core: SeededCore): void {
 /** Kinds a pin may name that this service keeps no records of. */
 function seedForeignPins(db: Database, core: SeededCore): void {
   const now = new Date().toISOString()
-  const add = db.prepare<[number, number, string, string, string, string, string]>(
+  const add = prepare<[number, number, string, string, string, string, string]>(
+    db,
     'INSERT INTO pins (org_id, creator_id, object_ct, object_pk, object_name, created_at, last_update_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   add.run(core.demoOrgId, core.demoUserId, 'project', '7', 'Website Relaunch', now, now)
@@ -260,7 +261,8 @@ export function seedCrm(db: Database, core: SeededCore): void {
  * active form of the matching type.
  */
 export function linkSeedForms(db: Database, orgId: number): void {
-  const form = db.prepare<[number, string], { id: number }>(
+  const form = prepare<[number, string], { id: number }>(
+    db,
     "SELECT id FROM wf_forms WHERE org_id = ? AND lower(type) = ? AND status = 'active' ORDER BY id LIMIT 1",
   )
   const link = (table: string, type: string, limit: number) => {

@@ -1,8 +1,8 @@
 // The demo sign-in. The demo users' password is the per-machine `demo_password` of the local
 // settings, so no password is ever written here.
-import type { Database } from 'better-sqlite3'
 import type { LocalSettings } from '../scripts/settings'
 import { hashSecret } from './crypto'
+import { prepare, type Database } from './sqlite'
 
 export interface Organisation {
   name: string
@@ -27,12 +27,13 @@ export interface SeededCore {
 const avatarPath = (userId: number): string => `/media/avatars/${userId}.svg`
 
 export function seedCore(db: Database, settings: LocalSettings): SeededCore {
-  const addOrg = db.prepare<[string, string]>('INSERT INTO orgs (name, subdomain) VALUES (?, ?)')
-  const addUser = db.prepare<[string, string, string, string, string, string]>(
+  const addOrg = prepare<[string, string]>(db, 'INSERT INTO orgs (name, subdomain) VALUES (?, ?)')
+  const addUser = prepare<[string, string, string, string, string, string]>(
+    db,
     'INSERT INTO users (email, username, password_hash, first_name, last_name, display_name) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const setAvatar = db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id = ?')
-  const join = db.prepare<[number, number]>('INSERT INTO memberships (user_id, org_id) VALUES (?, ?)')
+  const setAvatar = prepare<[string, number]>(db, 'UPDATE users SET avatar = ? WHERE id = ?')
+  const join = prepare<[number, number]>(db, 'INSERT INTO memberships (user_id, org_id) VALUES (?, ?)')
   const user = (email: string, username: string, first: string, last: string): number => {
     const id = Number(addUser.run(email, username, hashSecret(settings.demo_password), first, last, `${first} ${last}`).lastInsertRowid)
     setAvatar.run(avatarPath(id), id)

@@ -13,6 +13,7 @@ import { crmRoutes } from './crm-routes'
 import { recordsSchema, Records } from './records'
 import { linkSeedForms, seedCrm } from './seed-crm'
 import { serveClient } from './static'
+import { transaction } from './sqlite'
 import { seedWorkflow, workflowRoutes, workflowSchema } from './workflow/plugin'
 
 export interface ServerOptions {
@@ -33,14 +34,14 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   recordsSchema(db)
   workflowSchema(db)
   if (isNew) {
-    db.transaction(() => {
+    transaction(db, () => {
       const core = seedCore(db, opts.settings)
       seedCrm(db, core)
       seedWorkflow(db, core.demoOrgId, 'demo')
       seedWorkflow(db, core.otherOrgId, 'other')
       linkSeedForms(db, core.demoOrgId)
       linkSeedForms(db, core.otherOrgId)
-    })()
+    })
   }
   const records = new Records(db)
   registerClient(db, opts.settings)

@@ -5,6 +5,7 @@ import App from './App.vue'
 import { prefetchFirstScreen } from './app/first-screen'
 import { createAppRouter, createNavigation, registerGuard, registerStates } from './app/router'
 import { startApp } from './app/startup'
+import { capacitorAppLinks, followAppLinks } from './platform/app-links'
 import { deviceBackButton } from './platform/back-button'
 import { lazyIonicDialogs } from './platform/dialogs-lazy'
 import { installNavigation } from './platform/navigation-router'
@@ -53,11 +54,13 @@ async function main(): Promise<void> {
     .use(router)
   if (__ZELVO_DEBUG__) installFaultReport(app)
   app.provide(APP_CONTEXT, context)
-  installNavigation(app, createNavigation(router, deviceBackButton()))
+  const navigation = createNavigation(router, deviceBackButton())
+  installNavigation(app, navigation)
   await router.isReady()
   dismissStaticShellOnFirstScreen(document.getElementById('app')!)
   mendSelectPopovers(document)
   app.mount('#app')
+  followAppLinks(capacitorAppLinks(), navigation)
   registerServiceWorker(context.log)
 }
 

@@ -4,7 +4,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
-import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { build, type Rolldown } from 'vite'
 import { recordImporters, type Built } from './bundles'
@@ -13,6 +12,7 @@ import { DUE_WITHIN_DAYS } from '../../devserver/crm-routes'
 import { Records } from '../../devserver/records'
 import { DEMO_EMAIL } from '../../devserver/seed-data'
 import { createServer } from '../../devserver/server'
+import { openSqlite, transaction, type Database } from '../../devserver/sqlite'
 import { buildClient } from '../../scripts/build'
 import { precompress } from '../../scripts/precompress'
 import type { LocalSettings } from '../../scripts/settings'
@@ -124,15 +124,14 @@ const REFERENCE_ORGANISATION: BenchOrganisation = {
 }
 
 function seedBenchOrganisations(dbFile: string, password: string): { accountId: number } {
-  const db = new Database(dbFile)
-  db.pragma('foreign_keys = ON')
+  const db = openSqlite(dbFile)
   try {
-    return db.transaction(() => {
+    return transaction(db, () => {
       seedOrganisation(db, REFERENCE_ORGANISATION, password)
       const bench = seedOrganisation(db, BENCH_ORGANISATION, password)
       seedBenchForm(db, bench.orgId)
       return { accountId: bench.accountId }
-    })()
+    })
   } finally {
     db.close()
   }
@@ -144,7 +143,7 @@ function seedBenchOrganisations(dbFile: string, password: string): { accountId: 
  * and activity posts of the user as asked, and pins of its first accounts. Every record names
  * one of six industries, which the search benchmarks look for.
  */
-function seedOrganisation(db: Database.Database, org: BenchOrganisation, password: string): { orgId: number; accountId: number } {
+function seedOrganisation(db: Database, org: BenchOrganisation, password: string): { orgId: number; accountId: number } {
   const orgId = Number(db.prepare('INSERT INTO orgs (name, subdomain) VALUES (?, ?)').run(org.name, org.subdomain).lastInsertRowid)
   const userId = Number(
     db.prepare('INSERT INTO users (email, username, password_hash, first_name, last_name, display_name) VALUES (?, ?, ?, ?, ?, ?)')
@@ -187,7 +186,7 @@ function seedOrganisation(db: Database.Database, org: BenchOrganisation, passwor
  * One stage of 50 questions, text and number ones, with a rule on every third that shows it by
  * the first one's answer, so that each keystroke in the first has rules to evaluate.
  */
-function seedBenchForm(db: Database.Database, orgId: number): void {
+function seedBenchForm(db: Database, orgId: number): void {
   const formId = Number(db.prepare("INSERT INTO wf_forms (org_id, name, type, status) VALUES (?, ?, 'account', 'active')").run(orgId, BENCH_FORM).lastInsertRowid)
   const stageId = Number(db.prepare('INSERT INTO wf_stages (form_id, position, name) VALUES (?, 0, ?)').run(formId, 'Everything at once').lastInsertRowid)
   const addQuestion = db.prepare('INSERT INTO wf_questions (form_id, stage_id, position, type, title) VALUES (?, ?, ?, ?, ?)')

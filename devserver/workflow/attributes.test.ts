@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { attributesColumn, readAttributes } from './attributes'
 import { workflowSchema } from './schema'
 import { WorkflowStore } from './store'
+import { openSqlite } from '../sqlite'
 
 describe('question attributes', () => {
   it.each([
@@ -32,7 +32,7 @@ describe('question attributes', () => {
   })
 
   it('let a form whose stored attribute is of the wrong type still give its questions, checked against what remains', () => {
-    const db = new Database(':memory:')
+    const db = openSqlite(':memory:')
     workflowSchema(db)
     db.prepare("INSERT INTO wf_forms (id, org_id, name, type, status) VALUES (1, 9, 'F', 'sales', 'active')").run()
     db.prepare("INSERT INTO wf_stages (id, form_id, position, name) VALUES (1, 1, 0, 'S')").run()

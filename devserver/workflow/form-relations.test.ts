@@ -1,10 +1,10 @@
 // The seed relates forms to the CRM's first campaign and product. The CRM tables belong to the
 // server around this plugin, so this fixture stands in for them with the two columns read.
-import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import '../context'
 import { installErrorHandling } from '../errors'
+import { openSqlite } from '../sqlite'
 import { seedWorkflow, WORKFLOW_SEED, workflowRoutes, workflowSchema } from './plugin'
 
 const DEMO = 1
@@ -14,7 +14,7 @@ let app: FastifyInstance | undefined
 afterEach(async () => { await app?.close() })
 
 async function serve(withCrm: boolean): Promise<FastifyInstance> {
-  const db = new Database(':memory:')
+  const db = openSqlite(':memory:')
   workflowSchema(db)
   if (withCrm) {
     db.exec(`

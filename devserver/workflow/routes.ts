@@ -1,6 +1,6 @@
 // The workflow interface under /api/v1. The auth hook of the enclosing server has admitted
 // every request that reaches a handler, so `request.auth.orgId` names the caller's organisation.
-import type { Database } from 'better-sqlite3'
+import type { Database } from '../sqlite'
 import type { FastifyPluginAsync } from 'fastify'
 import {
   createAnswerSchema, createEntrySchema, entryAnswersSchema, formQuestionsSchema, formRulesSchema, getFormSchema,

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database } from '../sqlite'
 
 // Forms and entries carry the organisation; everything below them is reached through them, so
 // a query that starts from a form or an entry of the caller's organisation cannot leave it.

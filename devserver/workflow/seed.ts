@@ -2,11 +2,11 @@
 // rule action and every operator, so that the widget can be tried, and tested, on one form.
 // Tests find the seeded forms by the names below (`WORKFLOW_SEED`), since ids depend on the
 // order in which the organisations were seeded.
-import type { Database } from 'better-sqlite3'
 import type { Attributes } from '../../src/services/workflow-records'
 import type { FormStatus, FormType, Matcher, QuestionType, RuleAction } from './model'
 import { attributesColumn } from './attributes'
 import { QUESTION_ACTIONS } from './model'
+import { prepare, transaction, type Database } from '../sqlite'
 
 interface QuestionSeed {
   /** How the form's rules name this question. */
@@ -381,24 +381,26 @@ const CRM_TABLES = { campaign: 'campaigns', product: 'products' } as const
 /** The organisation's first campaign or product, when the CRM tables are there to ask. */
 function firstRelated(db: Database, orgId: number, kind: keyof typeof CRM_TABLES): number | undefined {
   const table = CRM_TABLES[kind]
-  const hasOrg = db.prepare<[string]>("SELECT 1 FROM pragma_table_info(?) WHERE name = 'org_id'").get(table)
+  const hasOrg = prepare<[string]>(db, "SELECT 1 FROM pragma_table_info(?) WHERE name = 'org_id'").get(table)
   if (!hasOrg) return undefined
-  const row = db.prepare<[number], { id: number }>(`SELECT id FROM ${table} WHERE org_id = ? ORDER BY id LIMIT 1`).get(orgId)
+  const row = prepare<[number], { id: number }>(db, `SELECT id FROM ${table} WHERE org_id = ? ORDER BY id LIMIT 1`).get(orgId)
   return row?.id
 }
 
 const flag = (value: boolean | undefined): number => (value ? 1 : 0)
 
 function insertForm(db: Database, orgId: number, seed: FormSeed): void {
-  const formId = Number(db.prepare<[number, string, string, string, number]>(
+  const formId = Number(prepare<[number, string, string, string, number]>(
+    db,
     'INSERT INTO wf_forms (org_id, name, type, status, allow_score) VALUES (?, ?, ?, ?, ?)',
   ).run(orgId, seed.name, seed.type, seed.status, flag(seed.allow_score)).lastInsertRowid)
-  const addStage = db.prepare<[number, number, string, number]>('INSERT INTO wf_stages (form_id, position, name, is_hidden) VALUES (?, ?, ?, ?)')
-  const addQuestion = db.prepare<[number, number, number, string, string, string, number, number, string]>(
+  const addStage = prepare<[number, number, string, number]>(db, 'INSERT INTO wf_stages (form_id, position, name, is_hidden) VALUES (?, ?, ?, ?)')
+  const addQuestion = prepare<[number, number, number, string, string, string, number, number, string]>(
+    db,
     `INSERT INTO wf_questions (form_id, stage_id, position, type, title, description, is_required, allow_comment, attributes)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const addOption = db.prepare<[number, number, string, number]>('INSERT INTO wf_options (question_id, position, option, score) VALUES (?, ?, ?, ?)')
+  const addOption = prepare<[number, number, string, number]>(db, 'INSERT INTO wf_options (question_id, position, option, score) VALUES (?, ?, ?, ?)')
   const stageIds = new Map<string, number>()
   const questionIds = new Map<string, number>()
   seed.stages.forEach((stage, stagePosition) => {
@@ -422,10 +424,12 @@ function insertForm(db: Database, orgId: number, seed: FormSeed): void {
     if (id === undefined) throw new Error(`seed form "${seed.name}" names no "${name}"`)
     return id
   }
-  const addRule = db.prepare<[number, number, string, string, number, number]>(
+  const addRule = prepare<[number, number, string, string, number, number]>(
+    db,
     'INSERT INTO wf_rules (form_id, position, type, action, target, match_all) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const addCondition = db.prepare<[number, number, number, string, string]>(
+  const addCondition = prepare<[number, number, number, string, string]>(
+    db,
     'INSERT INTO wf_conditions (rule_id, position, question_id, matcher, value) VALUES (?, ?, ?, ?, ?)',
   )
   seed.rules?.forEach((rule, position) => {
@@ -442,7 +446,7 @@ function insertForm(db: Database, orgId: number, seed: FormSeed): void {
   if (seed.relatedTo) {
     const objectId = firstRelated(db, orgId, seed.relatedTo)
     if (objectId !== undefined) {
-      db.prepare<[number, string, number]>('INSERT INTO wf_form_relations (form_id, kind, object_id) VALUES (?, ?, ?)')
+      prepare<[number, string, number]>(db, 'INSERT INTO wf_form_relations (form_id, kind, object_id) VALUES (?, ?, ?)')
         .run(formId, seed.relatedTo, objectId)
     }
   }
@@ -453,7 +457,7 @@ function insertForm(db: Database, orgId: number, seed: FormSeed): void {
  * forms meant to relate to a campaign or a product find one.
  */
 export function seedWorkflow(db: Database, orgId: number, variant: 'demo' | 'other'): void {
-  db.transaction(() => {
+  transaction(db, () => {
     for (const seed of Object.values<FormSeed>(WORKFLOW_SEED[variant])) insertForm(db, orgId, seed)
-  })()
+  })
 }

@@ -2,9 +2,9 @@
 // from a form or an entry of the caller's organisation, so an id of another organisation finds
 // nothing. Each write runs in one transaction with the checks it depends on: a refused request
 // leaves nothing behind.
-import type { Database } from 'better-sqlite3'
 import type { Answer, Entry, EntryStage, Form, Question, Rule } from '../../src/services/workflow-records'
 import { ApiFailure, detail } from '../errors'
+import { prepare, transaction, type Database } from '../sqlite'
 import { readAttributes } from './attributes'
 import { ANSWERABLE_TYPES, CHOICE_TYPES, LIMITS, formTypeLabel } from './model'
 
@@ -180,7 +180,8 @@ export class WorkflowStore {
   // --- forms -------------------------------------------------------------------------------
 
   listForms(orgId: number, filter: { type?: string; status?: string }): FormSummary[] {
-    return this.db.prepare<{ org: number; type: string | null; status: string | null }, FormSummary>(
+    return prepare<[{ org: number; type: string | null; status: string | null }], FormSummary>(
+      this.db,
       `SELECT id, name, type FROM wf_forms
        WHERE org_id = @org AND (@type IS NULL OR type = @type) AND (@status IS NULL OR status = @status)
        ORDER BY id`,
@@ -190,7 +191,8 @@ export class WorkflowStore {
   /** Active forms related to any of the campaigns or any of the products. */
   queryForms(orgId: number, campaigns: readonly number[], products: readonly number[]): FormSummary[] {
     if (campaigns.length === 0 && products.length === 0) return []
-    return this.db.prepare<[number, string, string], FormSummary>(
+    return prepare<[number, string, string], FormSummary>(
+      this.db,
       `SELECT id, name, type FROM wf_forms f
        WHERE f.org_id = ? AND f.status = 'active' AND EXISTS (
          SELECT 1 FROM wf_form_relations r WHERE r.form_id = f.id AND (
@@ -203,7 +205,7 @@ export class WorkflowStore {
   form(orgId: number, id: number): FormRecord {
     const row = this.formRow(orgId, id)
     if (!row) throw notFound()
-    const stages = this.db.prepare<[number], StageRow>('SELECT id, name, is_hidden FROM wf_stages WHERE form_id = ? ORDER BY position').all(id)
+    const stages = prepare<[number], StageRow>(this.db, 'SELECT id, name, is_hidden FROM wf_stages WHERE form_id = ? ORDER BY position').all(id)
     return {
       id: row.id,
       name: row.name,
@@ -235,13 +237,15 @@ export class WorkflowStore {
   rules(orgId: number, formId: number): Rule[] {
     if (!this.formRow(orgId, formId)) throw notFound()
     const conditions = groupBy(
-      this.db.prepare<[number], ConditionRow>(
+      prepare<[number], ConditionRow>(
+        this.db,
         `SELECT c.rule_id, c.question_id, c.matcher, c.value FROM wf_conditions c
          JOIN wf_rules r ON r.id = c.rule_id WHERE r.form_id = ? ORDER BY c.rule_id, c.position`,
       ).all(formId),
       (row) => row.rule_id,
     )
-    return this.db.prepare<[number], RuleRow>(
+    return prepare<[number], RuleRow>(
+      this.db,
       'SELECT id, type, action, target, match_all FROM wf_rules WHERE form_id = ? ORDER BY position',
     ).all(formId).map((row) => ({
       id: row.id,
@@ -260,7 +264,8 @@ export class WorkflowStore {
   // --- entries -----------------------------------------------------------------------------
 
   lookupEntry(orgId: number, uniqueId: string): EntryRecord {
-    const row = this.db.prepare<[number, string], EntryRow>(
+    const row = prepare<[number, string], EntryRow>(
+      this.db,
       'SELECT id, form_id, unique_id, custom_data FROM wf_entries WHERE org_id = ? AND unique_id = ?',
     ).get(orgId, uniqueId)
     if (!row) throw notFound()
@@ -268,28 +273,30 @@ export class WorkflowStore {
   }
 
   createEntry(orgId: number, body: EntryCreate): EntryRecord {
-    return this.db.transaction(() => {
+    return transaction(this.db, () => {
       if (!this.formRow(orgId, body.form)) throw noSuchId('form', body.form)
-      const taken = this.db.prepare<[number, string]>('SELECT 1 FROM wf_entries WHERE org_id = ? AND unique_id = ?').get(orgId, body.unique_id)
+      const taken = prepare<[number, string]>(this.db, 'SELECT 1 FROM wf_entries WHERE org_id = ? AND unique_id = ?').get(orgId, body.unique_id)
       if (taken) throw refuse('unique_id', 'An entry with this unique id already exists.')
-      const id = Number(this.db.prepare<[number, number, string, string]>(
+      const id = Number(prepare<[number, number, string, string]>(
+        this.db,
         'INSERT INTO wf_entries (org_id, form_id, unique_id, custom_data) VALUES (?, ?, ?, ?)',
       ).run(orgId, body.form, body.unique_id, body.custom_data ?? '').lastInsertRowid)
-      this.db.prepare<[number, number]>(
+      prepare<[number, number]>(
+        this.db,
         `INSERT INTO wf_entry_stages (entry_id, stage_id, position, status)
          SELECT ?, id, position, 'new' FROM wf_stages WHERE form_id = ? ORDER BY position`,
       ).run(id, body.form)
       return this.entryRecord(this.entryRow(orgId, id) as EntryRow)
-    })()
+    })
   }
 
   updateEntry(orgId: number, id: number, customData: string): EntryRecord {
-    return this.db.transaction(() => {
+    return transaction(this.db, () => {
       const row = this.entryRow(orgId, id)
       if (!row) throw notFound()
-      this.db.prepare<[string, number]>('UPDATE wf_entries SET custom_data = ? WHERE id = ?').run(customData, id)
+      prepare<[string, number]>(this.db, 'UPDATE wf_entries SET custom_data = ? WHERE id = ?').run(customData, id)
       return this.entryRecord({ ...row, custom_data: customData })
-    })()
+    })
   }
 
   entryAnswers(orgId: number, entryId: number): AnswerRecord[] {
@@ -298,15 +305,16 @@ export class WorkflowStore {
   }
 
   updateEntryStage(orgId: number, id: number, status: string): EntryStage {
-    return this.db.transaction(() => {
-      const row = this.db.prepare<[number, number], EntryStageRow>(
+    return transaction(this.db, () => {
+      const row = prepare<[number, number], EntryStageRow>(
+        this.db,
         `SELECT s.id, s.stage_id, s.status FROM wf_entry_stages s
          JOIN wf_entries e ON e.id = s.entry_id WHERE s.id = ? AND e.org_id = ?`,
       ).get(id, orgId)
       if (!row) throw notFound()
-      this.db.prepare<[string, number]>('UPDATE wf_entry_stages SET status = ? WHERE id = ?').run(status, id)
+      prepare<[string, number]>(this.db, 'UPDATE wf_entry_stages SET status = ? WHERE id = ?').run(status, id)
       return { id: row.id, stage_id: row.stage_id, status }
-    })()
+    })
   }
 
   // --- answers -----------------------------------------------------------------------------
@@ -317,44 +325,49 @@ export class WorkflowStore {
    * learns its id and goes on by updating it; `created` tells the two apart.
    */
   createAnswer(orgId: number, body: AnswerCreate): { created: boolean; answer: SavedAnswerRecord } {
-    return this.db.transaction(() => {
+    return transaction(this.db, () => {
       const entry = this.entryRow(orgId, body.entry)
       if (!entry) throw noSuchId('entry', body.entry)
-      const question = this.db.prepare<[number], QuestionRow>('SELECT * FROM wf_questions WHERE id = ?').get(body.question)
+      const question = prepare<[number], QuestionRow>(this.db, 'SELECT * FROM wf_questions WHERE id = ?').get(body.question)
       if (!question || question.form_id !== entry.form_id) throw noSuchId('question', body.question)
-      const existing = this.db.prepare<[number, number], AnswerRow>(
+      const existing = prepare<[number, number], AnswerRow>(
+        this.db,
         'SELECT * FROM wf_answers WHERE entry_id = ? AND question_id = ?',
       ).get(entry.id, question.id)
       if (existing) return { created: false, answer: this.changeAnswer(existing, question, entry.form_id, body) }
       if (!ANSWERABLE_TYPES.has(question.type)) throw refuse('question', `A "${question.type}" question takes no answer.`)
       const columns = readValue(question, this.optionTexts(question.id), body)
-      const id = Number(this.db.prepare<[number, number, string, string, string | null, string]>(
+      const id = Number(prepare<[number, number, string, string, string | null, string]>(
+        this.db,
         'INSERT INTO wf_answers (entry_id, question_id, value, answers, comment, custom_data) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(entry.id, question.id, columns.value ?? 'null', columns.answers ?? '[]', body.comment ?? null, body.custom_data ?? '').lastInsertRowid)
       // The widget colours a stage "in progress" at its first answer without telling us; doing
       // the same here keeps the stage so when the entry is read again.
-      this.db.prepare<[number, number]>(
+      prepare<[number, number]>(
+        this.db,
         "UPDATE wf_entry_stages SET status = 'in progress' WHERE entry_id = ? AND stage_id = ? AND status = 'new'",
       ).run(entry.id, question.stage_id)
       return { created: true, answer: this.savedAnswer(id, entry.form_id) }
-    })()
+    })
   }
 
   updateAnswer(orgId: number, id: number, change: AnswerChange): SavedAnswerRecord {
-    return this.db.transaction(() => {
-      const row = this.db.prepare<[number, number], AnswerRow & { form_id: number }>(
+    return transaction(this.db, () => {
+      const row = prepare<[number, number], AnswerRow & { form_id: number }>(
+        this.db,
         `SELECT a.*, e.form_id FROM wf_answers a JOIN wf_entries e ON e.id = a.entry_id
          WHERE a.id = ? AND e.org_id = ?`,
       ).get(id, orgId)
       if (!row) throw notFound()
-      const question = this.db.prepare<[number], QuestionRow>('SELECT * FROM wf_questions WHERE id = ?').get(row.question_id) as QuestionRow
+      const question = prepare<[number], QuestionRow>(this.db, 'SELECT * FROM wf_questions WHERE id = ?').get(row.question_id) as QuestionRow
       return this.changeAnswer(row, question, row.form_id, change)
-    })()
+    })
   }
 
   private changeAnswer(row: AnswerRow, question: QuestionRow, formId: number, change: AnswerChange): SavedAnswerRecord {
     const columns = readValue(question, this.optionTexts(question.id), change)
-    this.db.prepare<[string, string, string | null, string, number]>(
+    prepare<[string, string, string | null, string, number]>(
+      this.db,
       'UPDATE wf_answers SET value = ?, answers = ?, comment = ?, custom_data = ? WHERE id = ?',
     ).run(
       columns.value ?? row.value,
@@ -367,7 +380,7 @@ export class WorkflowStore {
   }
 
   private savedAnswer(id: number, formId: number): SavedAnswerRecord {
-    const answer = answerRecord(this.db.prepare<[number], AnswerRow>('SELECT * FROM wf_answers WHERE id = ?').get(id) as AnswerRow)
+    const answer = answerRecord(prepare<[number], AnswerRow>(this.db, 'SELECT * FROM wf_answers WHERE id = ?').get(id) as AnswerRow)
     const figures = this.figures(answer.entry, formId)
     return { ...answer, entry_progress: figures.progress, entry_score: figures.score }
   }
@@ -406,45 +419,50 @@ export class WorkflowStore {
   // --- rows --------------------------------------------------------------------------------
 
   private formRow(orgId: number, id: number): FormRow | undefined {
-    return this.db.prepare<[number, number], FormRow>(
+    return prepare<[number, number], FormRow>(
+      this.db,
       'SELECT id, name, type, status, allow_score FROM wf_forms WHERE id = ? AND org_id = ?',
     ).get(id, orgId)
   }
 
   private entryRow(orgId: number, id: number): EntryRow | undefined {
-    return this.db.prepare<[number, number], EntryRow>(
+    return prepare<[number, number], EntryRow>(
+      this.db,
       'SELECT id, form_id, unique_id, custom_data FROM wf_entries WHERE id = ? AND org_id = ?',
     ).get(id, orgId)
   }
 
   private entryRecord(row: EntryRow): EntryRecord {
-    const stages = this.db.prepare<[number], EntryStageRow>(
+    const stages = prepare<[number], EntryStageRow>(
+      this.db,
       'SELECT id, stage_id, status FROM wf_entry_stages WHERE entry_id = ? ORDER BY position',
     ).all(row.id)
     return { id: row.id, unique_id: row.unique_id, custom_data: row.custom_data, form: row.form_id, stages, ...this.figures(row.id, row.form_id) }
   }
 
   private questionRows(formId: number): QuestionRow[] {
-    return this.db.prepare<[number], QuestionRow>(
+    return prepare<[number], QuestionRow>(
+      this.db,
       `SELECT q.* FROM wf_questions q JOIN wf_stages s ON s.id = q.stage_id
        WHERE q.form_id = ? ORDER BY s.position, q.position`,
     ).all(formId)
   }
 
   private optionRows(formId: number): OptionRow[] {
-    return this.db.prepare<[number], OptionRow>(
+    return prepare<[number], OptionRow>(
+      this.db,
       `SELECT o.question_id, o.option, o.score FROM wf_options o JOIN wf_questions q ON q.id = o.question_id
        WHERE q.form_id = ? ORDER BY o.question_id, o.position`,
     ).all(formId)
   }
 
   private optionTexts(questionId: number): string[] {
-    return this.db.prepare<[number], { option: string }>('SELECT option FROM wf_options WHERE question_id = ? ORDER BY position')
+    return prepare<[number], { option: string }>(this.db, 'SELECT option FROM wf_options WHERE question_id = ? ORDER BY position')
       .all(questionId).map((row) => row.option)
   }
 
   private answerRows(entryId: number): AnswerRow[] {
-    return this.db.prepare<[number], AnswerRow>('SELECT * FROM wf_answers WHERE entry_id = ? ORDER BY id').all(entryId)
+    return prepare<[number], AnswerRow>(this.db, 'SELECT * FROM wf_answers WHERE entry_id = ? ORDER BY id').all(entryId)
   }
 }
 

@@ -3,9 +3,9 @@
 // whose writes never overlap, so that no journey's request meets a locked database.
 // `POST /__e2e/seed/{operation}` with the header `x-e2e-seed-key` (a key made per run and
 // handed to the test workers as E2E_SEED_KEY); any other caller gets 404.
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { hashSecret } from '../../devserver/crypto'
+import { prepare, transaction, type Database } from '../../devserver/sqlite'
 import { attributesColumn } from '../../devserver/workflow/attributes'
 
 export interface NewOrganisation {
@@ -41,20 +41,20 @@ function operations(db: Database, password: string): Operations {
   const addOrg = (name: string, subdomain: string) => Number(db.prepare('INSERT INTO orgs (name, subdomain) VALUES (?, ?)').run(name, subdomain).lastInsertRowid)
   const join = (userId: number, orgId: number) => db.prepare('INSERT INTO memberships (user_id, org_id) VALUES (?, ?)').run(userId, orgId)
   return {
-    organisation: (o) => db.transaction(() => {
+    organisation: (o) => transaction(db, () => {
       const orgId = addOrg(o.organisation, o.subdomain)
       const userId = Number(db.prepare(
         'INSERT INTO users (email, username, password_hash, first_name, last_name, display_name) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(o.email, o.subdomain, hashSecret(password), o.firstName, o.lastName, `${o.firstName} ${o.lastName}`).lastInsertRowid)
       join(userId, orgId)
       return { orgId }
-    })(),
-    join: ({ email, subdomain, names }) => db.transaction(() => {
-      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(email)
+    }),
+    join: ({ email, subdomain, names }) => transaction(db, () => {
+      const user = prepare<[string], { id: number }>(db, 'SELECT id FROM users WHERE email = ?').get(email)
       if (!user) throw new Error('no such user')
       return { orgIds: names.map((name, i) => { const orgId = addOrg(name, `${subdomain}-${i}`); join(user.id, orgId); return orgId }) }
-    })(),
-    forms: ({ orgId, forms }) => db.transaction(() => ({ formIds: forms.map((form) => insertForm(db, orgId, form)) }))(),
+    }),
+    forms: ({ orgId, forms }) => transaction(db, () => ({ formIds: forms.map((form) => insertForm(db, orgId, form)) })),
   }
 }
 

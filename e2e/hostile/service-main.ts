@@ -2,9 +2,9 @@
 // written to standard output as in `npm start`, goes to a file the suite inspects. Started by
 // service.ts; it reports its address over the IPC channel and stops when the channel closes.
 import { randomBytes } from 'node:crypto'
-import Database from 'better-sqlite3'
 import type { LocalSettings } from '../../scripts/settings'
 import { createServer } from '../../devserver/server'
+import { openSqlite } from '../../devserver/sqlite'
 import { registerSeedHook } from './seed-db'
 import type { ServiceOptions } from './service'
 
@@ -23,7 +23,7 @@ const app = await createServer({
 })
 // The hook's own connection: this process runs one statement at a time, so its writes and the
 // service's never meet.
-const seedDb = new Database(options.dbFile)
+const seedDb = openSqlite(options.dbFile)
 app.addHook('onClose', async () => { seedDb.close() })
 registerSeedHook(app, seedDb, options.seedKey, settings.demo_password)
 const url = await app.listen({ host: '127.0.0.1', port: 0 })

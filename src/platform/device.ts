@@ -1,8 +1,7 @@
 // The device facilities that start-up sets once: the keyboard's accessory bar and the status bar.
 // Either may be missing (a browser has neither; Android has no accessory bar).
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core'
 import { Keyboard } from '@capacitor/keyboard'
-import { StatusBar, Style } from '@capacitor/status-bar'
 
 export interface Device {
   /** Settles when the device reports that it is ready. */
@@ -20,8 +19,10 @@ export function capacitorDevice(): Device {
       Capacitor.isPluginAvailable('Keyboard') && Capacitor.getPlatform() === 'ios'
         ? { hideAccessoryBar: () => Keyboard.setAccessoryBarVisible({ isVisible: false }) }
         : undefined,
-    statusBar: Capacitor.isPluginAvailable('StatusBar')
-      ? { styleDefault: () => StatusBar.setStyle({ style: Style.Default }) }
+    // Capacitor's own system bars: the web view is drawn edge to edge under them, and the
+    // default style follows the system's light or dark appearance, as the app's colours do.
+    statusBar: Capacitor.isNativePlatform()
+      ? { styleDefault: () => SystemBars.setStyle({ style: SystemBarsStyle.Default, bar: SystemBarType.StatusBar }) }
       : undefined,
   }
 }
