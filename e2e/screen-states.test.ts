@@ -4,7 +4,7 @@
 // detail whose record the service no longer has says so, offers neither Edit nor Delete, and
 // leads back.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, expectAccessible, test } from './fixtures'
 import { api, busyBar, inject, signInTo, world } from './hostile/fault-world'
 import { screen, visit } from './hostile/visit'
 
@@ -26,6 +26,7 @@ test('a failed refresh says so and keeps the rows, "Try again" loads them again,
   await expect(announced(page)).toHaveText('Loading failed')
   await expect(rows(page).filter({ hasText: 'Anchor Ltd' })).toBeVisible()
   await expect(rows(page).filter({ hasText: 'Beacon Ltd' })).toHaveCount(0)
+  await expectAccessible(page)
 
   await page.unrouteAll({ behavior: 'wait' })
   await failureLine(page).getByRole('button', { name: 'Try again' }).click()
@@ -83,6 +84,7 @@ test.describe('a detail whose record is gone says so, offers neither Edit nor De
       await expect(screen(page).getByText(kind.shown)).toHaveCount(0)
       await expect(screen(page).getByRole('button', { name: /^(Edit|Delete)$/ })).toHaveCount(0)
       await expect(announced(page)).toHaveText('This record is no longer available.')
+      await expectAccessible(page)
       await screen(page).getByRole('button', { name: 'Go back' }).click()
       await expect(page).toHaveURL(/#\/app\/settings$/)
 
