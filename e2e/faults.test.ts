@@ -1,6 +1,7 @@
 // Faults injected on every screen's loads and writes: no response, 500, 502, 401, malformed
 // JSON, an HTML body, a 200 whose body is not what the call needs, a slow answer, and two
-// answers out of order. A failed load shows nothing and leaves the screen as it was; a failed
+// answers out of order. A failed load leaves the screen as it was, with no alert, and says so in
+// the failure line, with "Try again"; a slow one shows a placeholder of rows meanwhile; a failed
 // write shows the error alert with the screen's title and the detail for the status, keeps the
 // sheet with what was typed and enables its button again, while a write that needs no body
 // back takes any 200 as done; a slow answer keeps the busy bar up until it arrives; nothing
@@ -8,97 +9,9 @@
 // to rest.
 import type { Locator, Page } from '@playwright/test'
 import { expect, ionField, signInField, test, demo, withoutClone } from './fixtures'
-import { ANSWERS_2XX, BODY_FAULTS, DETAIL, FAULTS, answer, type AnyFault } from './hostile/faults'
-import { HostileOrg } from './hostile/seed'
+import { ANSWERS_2XX, BODY_FAULTS, DETAIL, FAULTS, type AnyFault } from './hostile/faults'
+import { alerts, api, busyBar, expectQuiet, hold, inject, signInTo, world, type World } from './hostile/fault-world'
 import { screen, sheet, visit } from './hostile/visit'
-
-/** Answers the matching requests (of the methods given, joined by "|") with the fault; gives how many it answered. */
-async function inject(page: Page, url: (u: URL) => boolean, method: string, kind: AnyFault): Promise<() => number> {
-  let hits = 0
-  await page.route((u) => url(u), async (route) => {
-    if (!method.split('|').includes(route.request().method())) return route.fallback()
-    hits += 1
-    await answer(route, kind)
-  })
-  return () => hits
-}
-
-/** Holds the matching requests until released, then lets them through to the service. */
-async function hold(page: Page, url: (u: URL) => boolean, method: string): Promise<{ held: () => number; release: () => void }> {
-  let open: () => void = () => undefined
-  const gate = new Promise<void>((resolve) => { open = resolve })
-  let held = 0
-  await page.route((u) => url(u), async (route) => {
-    if (!method.split('|').includes(route.request().method())) return route.fallback()
-    held += 1
-    await gate
-    await route.fallback()
-  })
-  return { held: () => held, release: () => open() }
-}
-
-const busyBar = (page: Page) => page.getByRole('progressbar', { name: 'Loading' })
-const alerts = (page: Page) => page.locator('ion-alert, .keyed-alert')
-const api = (path: string | RegExp) => (u: URL) => (typeof path === 'string' ? u.pathname === `/api/v1${path}` : path.test(u.pathname))
-
-/** The busy bar at rest, and a frame later still no alert: what a failed load leaves. */
-async function expectQuiet(page: Page): Promise<void> {
-  await expect(busyBar(page)).toHaveCount(0)
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-  await expect(alerts(page)).toHaveCount(0)
-}
-
-interface World {
-  org: HostileOrg
-  account: number
-  campaign: number
-  contact: number
-  lead: number
-  opportunity: number
-  task: number
-  /** Records of their own for the process loads, so that no earlier visit has shown their processes. */
-  withProcesses: { account: number; lead: number; task: number }
-}
-
-/** An organisation of the test's own with one record of each kind, so no other journey meets its writes. */
-async function world(): Promise<World> {
-  const org = await HostileOrg.create(`faults-${test.info().workerIndex}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`, {
-    organisation: 'Fault Works', firstName: 'Fay', lastName: 'Ult',
-  })
-  for (const [i, name] of ['Qualification', 'Proposal', 'Closed Won'].entries()) await org.create('/crm/stages/', { name, position: i, probability: 30 * i })
-  // One process of each kind whose screen loads its processes, the task's stored on the task.
-  const stages = [{ name: 'Visit', questions: [{ type: 'text', title: 'What was agreed?', description: '' }] }]
-  const [, , taskForm] = await org.forms([
-    { name: 'Account visit', type: 'account', stages },
-    { name: 'Lead call', type: 'lead', stages },
-    { name: 'Task steps', type: 'task', stages },
-  ])
-  const account = (await org.create('/crm/accounts/', { name: 'Anchor Ltd', type: 'Customer', industry: 'Banking' })).id
-  const campaign = (await org.create('/crm/campaigns/', { name: 'Spring Push', type: 'Email', status: 'Planned', start_date: '2026-01-01', end_date: '2026-12-31' })).id
-  const contact = (await org.create('/crm/contacts/', { first_name: 'Cora', last_name: 'Tact', account })).id
-  const lead = (await org.create('/crm/leads/', { first_name: 'Lee', company: 'Leadworks' })).id
-  const opportunity = (await org.create('/crm/opportunities/', { name: 'Big Deal', stage: 'Proposal', estimate_close_date: '2027-01-31', account })).id
-  const task = (await org.create('/crm/tasks/', { name: 'Call Cora', method: 'General' })).id
-  await org.create('/crm/notes/', { comment: 'A note on Anchor', content_type: 'account', object_pk: String(account) })
-  await org.create('/crm/feeds/', { content: 'Anchor signed', scope: 'object', source_ct: 'account', source_id: String(account) })
-  await org.create('/crm/pins/', { object_ct: 'account', object_pk: account })
-  const withProcesses = {
-    account: (await org.create('/crm/accounts/', { name: 'Process Ltd', type: 'Customer', industry: 'Banking' })).id,
-    lead: (await org.create('/crm/leads/', { first_name: 'Pro', company: 'Processworks' })).id,
-    task: (await org.create('/crm/tasks/', { name: 'Follow the steps', method: 'General', form: taskForm })).id,
-  }
-  return { org, account, campaign, contact, lead, opportunity, task, withProcesses }
-}
-
-async function signInTo(page: Page, org: HostileOrg): Promise<void> {
-  await page.goto('./')
-  await signInField(page, 'Email').fill(org.email)
-  await page.getByRole('button', { name: 'Next' }).click()
-  await signInField(page, 'Password').fill(demo().password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await expect(page).toHaveURL(/\/app\/home$/)
-  await expect(busyBar(page)).toHaveCount(0)
-}
 
 interface LoadCase {
   screen: string
@@ -109,38 +22,42 @@ interface LoadCase {
   empty: (page: Page) => Promise<void>
   /** What it shows once the answer is in. */
   shown: (page: Page) => Promise<void>
+  /** The screen's own load: it says when it failed, and shows a placeholder while it waits (not the dashboard, which says "Loading ..."). */
+  own: { placeholder: boolean } | false
 }
 
 const noWidget = async (page: Page) => expect(screen(page).locator('.zelv-widget')).toHaveCount(0)
 const widget = async (page: Page) => expect(screen(page).locator('.zelv-stage-bar')).toBeVisible()
 const noRows = async (page: Page) => expect(screen(page).locator('[role="listitem"], ion-item-sliding')).toHaveCount(0)
-const noRecord = async (page: Page) => expect(screen(page).getByRole('button', { name: 'Edit', exact: true })).toBeDisabled()
+const noRecord = async (page: Page) => expect(screen(page).getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0)
 const rows = async (page: Page) => expect(screen(page).locator('[role="listitem"], ion-item-sliding').first()).toBeVisible()
 const record = async (page: Page) => expect(screen(page).getByRole('button', { name: 'Edit', exact: true })).toBeEnabled()
 
 const LOADS: LoadCase[] = [
-  { shown: async (page) => expect(screen(page).locator('#dashboard-tasks')).toContainText('No tasks'), screen: 'dashboard', path: () => '/app/home', request: () => api(/^\/api\/v1\/crm\/(tasks\/|opportunities\/due\/)$/), empty: async (page) => expect(screen(page).locator('#dashboard-tasks ion-item, #dashboard-deals ion-item').filter({ hasText: /Call Cora|Big Deal/ })).toHaveCount(0) },
-  { shown: async (page) => expect(screen(page).locator('canvas')).toBeVisible(), screen: 'pipeline', path: () => '/app/pipeline', request: () => api(/^\/api\/v1\/crm\/(opportunities\/dashboard|stages)\/$/), empty: async (page) => expect(screen(page).getByText('Proposal')).toHaveCount(0) },
-  { shown: rows, screen: 'activity stream', path: () => '/app/feeds', request: () => api('/crm/feeds/'), empty: noRows },
-  { shown: rows, screen: 'accounts', path: () => '/app/accounts', request: () => api('/crm/accounts/'), empty: noRows },
-  { shown: record, screen: 'account', path: (w) => `/app/accounts/${w.account}`, request: (w) => api(`/crm/accounts/${w.account}/`), empty: noRecord },
-  { shown: rows, screen: 'contacts', path: () => '/app/contacts', request: () => api('/crm/contacts/'), empty: noRows },
-  { shown: record, screen: 'contact', path: (w) => `/app/contacts/${w.contact}`, request: (w) => api(`/crm/contacts/${w.contact}/`), empty: noRecord },
-  { shown: rows, screen: 'campaigns', path: () => '/app/campaigns', request: () => api('/crm/campaigns/'), empty: noRows },
-  { shown: record, screen: 'campaign', path: (w) => `/app/campaigns/${w.campaign}`, request: (w) => api(`/crm/campaigns/${w.campaign}/`), empty: noRecord },
-  { shown: rows, screen: 'leads', path: () => '/app/leads', request: () => api('/crm/leads/'), empty: noRows },
-  { shown: record, screen: 'lead', path: (w) => `/app/leads/${w.lead}`, request: (w) => api(`/crm/leads/${w.lead}/`), empty: noRecord },
-  { shown: rows, screen: 'opportunities', path: () => '/app/opportunities', request: () => api('/crm/opportunities/'), empty: noRows },
-  { shown: async (page) => expect(screen(page).locator('ion-title').first()).toHaveText('Big Deal'), screen: 'opportunity', path: (w) => `/app/opportunities/${w.opportunity}`, request: (w) => api(`/crm/opportunities/${w.opportunity}/`), empty: async (page) => expect(screen(page).locator('ion-title').first()).not.toHaveText('Big Deal') },
-  { shown: rows, screen: 'pinboard', path: () => '/app/pinboard', request: () => api('/crm/pins/'), empty: async (page) => expect(screen(page).getByRole('listitem')).toHaveCount(0) },
-  { shown: rows, screen: 'my notes', path: () => '/app/notes', request: () => api('/crm/notes/my/'), empty: noRows },
-  { shown: rows, screen: 'notes of a record', path: (w) => `/app/notes/account/${w.account}`, request: () => api('/crm/notes/'), empty: noRows },
-  { shown: rows, screen: 'my tasks', path: () => '/app/tasks', request: () => api('/crm/tasks/my/'), empty: noRows },
-  { shown: async (page) => expect(screen(page).getByText('Call Cora').first()).toBeVisible(), screen: 'task', path: (w) => `/app/task/${w.task}`, request: (w) => api(`/crm/tasks/${w.task}/`), empty: async (page) => expect(screen(page).getByText('Call Cora')).toHaveCount(0) },
-  { shown: widget, screen: 'processes of an account', path: (w) => `/app/accounts/${w.withProcesses.account}`, request: () => api('/forms/'), empty: noWidget },
-  { shown: widget, screen: 'processes of a lead', path: (w) => `/app/leads/${w.withProcesses.lead}`, request: () => api('/forms/'), empty: noWidget },
-  { shown: widget, screen: 'processes of a task', path: (w) => `/app/task/${w.withProcesses.task}`, request: () => api('/forms/'), empty: noWidget },
+  { own: { placeholder: false }, shown: async (page) => expect(screen(page).locator('#dashboard-tasks')).toContainText('No tasks'), screen: 'dashboard', path: () => '/app/home', request: () => api(/^\/api\/v1\/crm\/(tasks\/|opportunities\/due\/)$/), empty: async (page) => expect(screen(page).locator('#dashboard-tasks ion-item, #dashboard-deals ion-item').filter({ hasText: /Call Cora|Big Deal/ })).toHaveCount(0) },
+  { own: { placeholder: true }, shown: async (page) => expect(screen(page).locator('canvas')).toBeVisible(), screen: 'pipeline', path: () => '/app/pipeline', request: () => api(/^\/api\/v1\/crm\/(opportunities\/dashboard|stages)\/$/), empty: async (page) => expect(screen(page).getByText('Proposal')).toHaveCount(0) },
+  { own: { placeholder: true }, shown: rows, screen: 'activity stream', path: () => '/app/feeds', request: () => api('/crm/feeds/'), empty: noRows },
+  { own: { placeholder: true }, shown: rows, screen: 'accounts', path: () => '/app/accounts', request: () => api('/crm/accounts/'), empty: noRows },
+  { own: { placeholder: true }, shown: record, screen: 'account', path: (w) => `/app/accounts/${w.account}`, request: (w) => api(`/crm/accounts/${w.account}/`), empty: noRecord },
+  { own: { placeholder: true }, shown: rows, screen: 'contacts', path: () => '/app/contacts', request: () => api('/crm/contacts/'), empty: noRows },
+  { own: { placeholder: true }, shown: record, screen: 'contact', path: (w) => `/app/contacts/${w.contact}`, request: (w) => api(`/crm/contacts/${w.contact}/`), empty: noRecord },
+  { own: { placeholder: true }, shown: rows, screen: 'campaigns', path: () => '/app/campaigns', request: () => api('/crm/campaigns/'), empty: noRows },
+  { own: { placeholder: true }, shown: record, screen: 'campaign', path: (w) => `/app/campaigns/${w.campaign}`, request: (w) => api(`/crm/campaigns/${w.campaign}/`), empty: noRecord },
+  { own: { placeholder: true }, shown: rows, screen: 'leads', path: () => '/app/leads', request: () => api('/crm/leads/'), empty: noRows },
+  { own: { placeholder: true }, shown: record, screen: 'lead', path: (w) => `/app/leads/${w.lead}`, request: (w) => api(`/crm/leads/${w.lead}/`), empty: noRecord },
+  { own: { placeholder: true }, shown: rows, screen: 'opportunities', path: () => '/app/opportunities', request: () => api('/crm/opportunities/'), empty: noRows },
+  { own: { placeholder: true }, shown: async (page) => expect(screen(page).locator('ion-title').first()).toHaveText('Big Deal'), screen: 'opportunity', path: (w) => `/app/opportunities/${w.opportunity}`, request: (w) => api(`/crm/opportunities/${w.opportunity}/`), empty: async (page) => expect(screen(page).locator('ion-title').first()).not.toHaveText('Big Deal') },
+  { own: { placeholder: true }, shown: rows, screen: 'pinboard', path: () => '/app/pinboard', request: () => api('/crm/pins/'), empty: async (page) => expect(screen(page).getByRole('listitem')).toHaveCount(0) },
+  { own: { placeholder: true }, shown: rows, screen: 'my notes', path: () => '/app/notes', request: () => api('/crm/notes/my/'), empty: noRows },
+  { own: { placeholder: true }, shown: rows, screen: 'notes of a record', path: (w) => `/app/notes/account/${w.account}`, request: () => api('/crm/notes/'), empty: noRows },
+  { own: { placeholder: true }, shown: rows, screen: 'my tasks', path: () => '/app/tasks', request: () => api('/crm/tasks/my/'), empty: noRows },
+  { own: { placeholder: true }, shown: async (page) => expect(screen(page).getByText('Call Cora').first()).toBeVisible(), screen: 'task', path: (w) => `/app/task/${w.task}`, request: (w) => api(`/crm/tasks/${w.task}/`), empty: async (page) => expect(screen(page).getByText('Call Cora')).toHaveCount(0) },
+  { own: { placeholder: false }, shown: widget, screen: 'processes of an account', path: (w) => `/app/accounts/${w.withProcesses.account}`, request: () => api('/forms/'), empty: noWidget },
+  { own: { placeholder: false }, shown: widget, screen: 'processes of a lead', path: (w) => `/app/leads/${w.withProcesses.lead}`, request: () => api('/forms/'), empty: noWidget },
+  { own: { placeholder: false }, shown: widget, screen: 'processes of a task', path: (w) => `/app/task/${w.withProcesses.task}`, request: () => api('/forms/'), empty: noWidget },
   {
+    // The widget's loads are its own, which it reports itself.
+    own: false,
     shown: widget,
     screen: 'the workflow widget of an account',
     path: (w) => `/app/accounts/${w.withProcesses.account}`,
@@ -149,7 +66,11 @@ const LOADS: LoadCase[] = [
   },
 ]
 
-test.describe('a failed load shows nothing and leaves the screen as it was', () => {
+/** The line that says a screen's load failed, with its "Try again". */
+const failureLine = (page: Page) => screen(page).locator('.load-failure').filter({ hasText: /^Loading failed\./ })
+const placeholder = (page: Page) => screen(page).locator('.load-placeholder')
+
+test.describe('a failed load leaves the screen as it was, with no alert, and says so', () => {
   test.describe.configure({ timeout: 120_000 })
   for (const kind of [...FAULTS, ...BODY_FAULTS]) {
     test(`${kind}, on every screen`, async ({ page }) => {
@@ -163,13 +84,15 @@ test.describe('a failed load shows nothing and leaves the screen as it was', () 
         await expect.poll(hits, { message: `${load.screen}: the load met the fault` }).toBeGreaterThan(0)
         await expectQuiet(page)
         await load.empty(page)
+        // A body fault can be what a call takes as an answer (an empty list, an object for the pipeline's figures).
+        if (load.own && (FAULTS as AnyFault[]).includes(kind)) await expect(failureLine(page).getByRole('button', { name: 'Try again' }), `${load.screen}: the failure line`).toBeVisible()
         await page.unrouteAll({ behavior: 'wait' })
       }
       expect(await page.evaluate(() => (window as { __hostileRan?: number }).__hostileRan ?? 0), 'an HTML body is never run').toBe(0)
     })
   }
 
-  test('a slow answer keeps the busy bar up and the screen waiting, then shows what came', async ({ page }) => {
+  test('a slow answer keeps the busy bar up and the screen waiting, with a placeholder of rows, then shows what came', async ({ page }) => {
     const w = await world()
     await signInTo(page, w.org)
     for (const load of LOADS) {
@@ -179,8 +102,10 @@ test.describe('a failed load shows nothing and leaves the screen as it was', () 
       await expect.poll(gate.held).toBeGreaterThan(0)
       await expect(busyBar(page)).toBeVisible()
       await load.empty(page)
+      if (load.own && load.own.placeholder) await expect(placeholder(page), `${load.screen}: the placeholder`).toBeVisible()
       gate.release()
       await load.shown(page)
+      await expect(placeholder(page)).toHaveCount(0)
       await expect(busyBar(page)).toHaveCount(0)
       await expect(alerts(page)).toHaveCount(0)
       await page.unrouteAll({ behavior: 'wait' })

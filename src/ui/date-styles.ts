@@ -33,9 +33,9 @@ const twoDecimals = lazily(() => new Intl.NumberFormat('en-US', { minimumFractio
  * Greenwich. Absent or unreadable values yield undefined.
  */
 export function readDate(value: DateInput | null | undefined): Date | undefined {
-  if (value === null || value === undefined || value === '') return undefined
-  const date = typeof value === 'string' ? parseISO(value.trim()) : new Date(value)
-  return isValid(date) ? date : undefined
+  if (value === '') return undefined
+  const date = typeof value === 'string' ? parseISO(value.trim()) : value instanceof Date || typeof value === 'number' ? new Date(value) : undefined
+  return date && isValid(date) ? date : undefined
 }
 
 /** The value in the named style; the empty text when there is no readable date. */

@@ -4,6 +4,7 @@ import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
 import { written } from '../../ui/record/requests'
 import { ACCOUNT_FIELDS, ACCOUNT_TEXTS, type Account } from './account-fields'
+import { asText, joinTexts } from '../../ui/record/values'
 
 export interface AccountsDeps {
   api: Pick<Api, 'getAccounts' | 'createAccount' | 'prettyAlert'>
@@ -22,11 +23,11 @@ export class AccountsCtrl extends RecordListCtrl<Account> {
   }
 
   rowTitle(account: Account): string {
-    return account.name ?? ''
+    return asText(account.name)
   }
 
   rowDetail(account: Account): string {
-    return [account.type, account.industry].filter((part) => part).join(' · ')
+    return joinTexts([account.type, account.industry], ' · ')
   }
 
   onNewAccount(): void {

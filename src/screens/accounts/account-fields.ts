@@ -4,7 +4,7 @@ import type { Id } from '../../services/api-types'
 import { DESCRIPTION, type FieldDef } from '../../ui/record/fields'
 import type { DetailKind } from '../../ui/record/RecordDetailCtrl'
 import type { Getters } from '../../ui/Serializer'
-import { inShortStyle, telLink } from '../../ui/record/values'
+import { asText, inShortStyle, telLink } from '../../ui/record/values'
 
 export interface Account {
   id: Id
@@ -90,7 +90,7 @@ export const ACCOUNT_TEXTS = {
 export const ACCOUNT_DETAIL: DetailKind<Account> = {
   kindName: 'account',
   objectName: 'Account',
-  title: (account) => account.name ?? '',
+  title: (account) => asText(account.name),
   properties: ACCOUNT_PROPERTIES,
   getters: ACCOUNT_GETTERS,
   fields: ACCOUNT_FIELDS,

@@ -5,6 +5,7 @@ import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
 import { written } from '../../ui/record/requests'
 import { CAMPAIGN_FIELDS, CAMPAIGN_TEXTS, DatesRefused, datesInOrder, type Campaign } from './campaign-fields'
+import { asText, joinTexts } from '../../ui/record/values'
 
 export interface CampaignsDeps {
   api: Pick<Api, 'getList' | 'createObject' | 'prettyAlert'>
@@ -24,12 +25,11 @@ export class CampaignsCtrl extends RecordListCtrl<Campaign> {
   }
 
   rowTitle(campaign: Campaign): string {
-    return campaign.name ?? ''
+    return asText(campaign.name)
   }
 
   rowDetail(campaign: Campaign): string {
-    const dates = [campaign.start_date, campaign.end_date].filter((date) => date).join(' – ')
-    return [campaign.status, dates].filter((part) => part).join(' · ')
+    return joinTexts([campaign.status, joinTexts([campaign.start_date, campaign.end_date], ' – ')], ' · ')
   }
 
   onNewCampaign(): void {

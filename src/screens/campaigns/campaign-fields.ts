@@ -4,7 +4,7 @@ import { HandledFailure, type Id } from '../../services/api-types'
 import { DESCRIPTION, type FieldDef, type SheetData } from '../../ui/record/fields'
 import type { DetailKind } from '../../ui/record/RecordDetailCtrl'
 import type { Getters } from '../../ui/Serializer'
-import { inShortStyle } from '../../ui/record/values'
+import { asText, inShortStyle } from '../../ui/record/values'
 
 export interface Campaign {
   id: Id
@@ -85,7 +85,7 @@ export const CAMPAIGN_TEXTS = {
 export const CAMPAIGN_DETAIL: DetailKind<Campaign> = {
   kindName: 'campaign',
   objectName: 'Campaign',
-  title: (campaign) => campaign.name ?? '',
+  title: (campaign) => asText(campaign.name),
   properties: CAMPAIGN_PROPERTIES,
   getters: CAMPAIGN_GETTERS,
   plain: true,

@@ -4,7 +4,7 @@ import type { Choosable } from '../../ui/record/fields'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
 import { written } from '../../ui/record/requests'
-import { nameOf } from '../../ui/record/values'
+import { asText, joinTexts, nameOf } from '../../ui/record/values'
 import { CONTACT_FIELDS, CONTACT_TEXTS, type Contact } from './contact-fields'
 
 export interface ContactsDeps {
@@ -24,11 +24,11 @@ export class ContactsCtrl extends RecordListCtrl<Contact> {
   }
 
   rowTitle(contact: Contact): string {
-    return contact.name ?? ''
+    return asText(contact.name)
   }
 
   rowDetail(contact: Contact): string {
-    return [contact.title, nameOf(contact.account)].filter((part) => part).join(' · ')
+    return joinTexts([contact.title, nameOf(contact.account)], ' · ')
   }
 
   async onNewObject(): Promise<void> {

@@ -4,7 +4,7 @@ import type { Id } from '../../services/api-types'
 import { DESCRIPTION, type Choosable, type FieldDef } from '../../ui/record/fields'
 import type { DetailKind } from '../../ui/record/RecordDetailCtrl'
 import type { Getters } from '../../ui/Serializer'
-import { inShortStyle, mailLink, nameOf, telLink } from '../../ui/record/values'
+import { asText, inShortStyle, mailLink, nameOf, telLink } from '../../ui/record/values'
 
 export interface Contact {
   id: Id
@@ -83,7 +83,7 @@ export const CONTACT_TEXTS = {
 export const CONTACT_DETAIL: DetailKind<Contact> = {
   kindName: 'contact',
   objectName: 'Contact',
-  title: (contact) => contact.name ?? '',
+  title: (contact) => asText(contact.name),
   properties: CONTACT_PROPERTIES,
   getters: CONTACT_GETTERS,
   fields: CONTACT_FIELDS,

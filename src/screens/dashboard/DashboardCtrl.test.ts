@@ -58,16 +58,29 @@ describe('DashboardCtrl entering', () => {
   it.each([
     { name: 'a failed task request', which: 1, loading: false },
     { name: 'a failed deal request', which: 0, loading: true },
-  ])('shows nothing for $name and keeps what was shown', async ({ which, loading }) => {
+  ])('keeps what was shown after $name, and the screen says that its load failed', async ({ which, loading }) => {
     const { server, ctrl } = setUp()
     const held = hold(server, 2)
     ctrl.dueOpportunities = [{ id: 3, name: 'Kept' }]
-    void ctrl.enter()
+    const entered = ctrl.enter()
     await (await held[which])?.fail(500)
     expect(ctrl.loadingTasks).toBe(loading)
     expect(ctrl.dueTasks).toEqual([])
     expect(ctrl.dueOpportunities).toEqual([{ id: 3, name: 'Kept' }])
     expect(ctrl.dealsAnswered).toBe(which === 0)
+    expect([ctrl.load.phase, ctrl.load.failure]).toEqual(['error', { status: 500 }])
+    await (await held[1 - which])?.answer([])
+    expect(await entered).toBe(false)
+    expect(ctrl.load.phase).toBe('error')
+  })
+
+  it('refreshes to a screen that is up to date only when both sections load', async () => {
+    const { server, ctrl } = setUp()
+    server.fail('get', 500)
+    expect(await ctrl.enter()).toBe(false)
+    server.answer('get', [])
+    expect(await ctrl.refresh()).toBe(true)
+    expect([ctrl.load.phase, ctrl.load.failure, ctrl.loadingTasks]).toEqual(['done', null, false])
   })
 })
 

@@ -4,6 +4,7 @@ import type { Api, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
 import { list } from '../../services/body-checks'
 import { formatDateStyle } from '../../ui/date-styles'
+import { LoadState, type LoadPhase, type LoadView } from '../../ui/load-state'
 
 export interface DueTask {
   id: Id
@@ -29,11 +30,18 @@ export interface DashboardDeps {
   clock: Clock
 }
 
+/** The phase of several loads together: failed if one failed, loading while one loads. */
+function phaseOf(phases: readonly LoadPhase[]): LoadPhase {
+  return (['error', 'loading', 'done'] as const).find((phase) => phases.includes(phase)) ?? 'idle'
+}
+
 export class DashboardCtrl {
   deadline: Date
   dueTasks: DueTask[] = []
-  loadingTasks = false
   dueOpportunities: DueOpportunity[] = []
+  /** Only the newest due-task load may fill the list: it is the one for the day in the header. */
+  readonly tasksLoad = new LoadState()
+  readonly dealsLoad = new LoadState()
   /** False until the first due-opportunity request has ended, so the badge can stay empty. */
   dealsAnswered = false
   tabs: Record<Section, boolean> = { tasks: true, deals: false }
@@ -44,8 +52,6 @@ export class DashboardCtrl {
    */
   lowerListsShown = false
 
-  // Only the newest due-task request may fill the list: it is the one for the day in the header.
-  private taskGeneration = 0
   // The day's query could not be sent yet: the profile, which gives the assignee, is not in.
   private waitingForProfile = false
   private lowerListsTimer: TimerId | undefined
@@ -59,43 +65,59 @@ export class DashboardCtrl {
     return this.deps.appState.auth?.name ?? ''
   }
 
-  enter(): Promise<void> {
+  /** True while the due-task request is running, or waits for the profile to be sent. */
+  get loadingTasks(): boolean {
+    return this.waitingForProfile || this.tasksLoad.phase === 'loading'
+  }
+
+  /** How the screen's two loads stand together: one failure line says either failed. */
+  get load(): LoadView {
+    const { tasksLoad, dealsLoad } = this
+    return { phase: phaseOf([tasksLoad.phase, dealsLoad.phase]), failure: tasksLoad.failure ?? dealsLoad.failure, gone: false }
+  }
+
+  /** Whether a row of either section is on show. */
+  get shown(): boolean {
+    return this.dueTasks.length > 0 || this.dueOpportunities.length > 0
+  }
+
+  /** Resolves with whether both sections are now the service's. */
+  enter(): Promise<boolean> {
     this.tabs = { tasks: true, deals: false }
     if (!this.lowerListsShown && this.lowerListsTimer === undefined) {
       this.lowerListsTimer = this.deps.clock.setTimeout(() => this.showLowerLists(), LOWER_LISTS_WAIT_MS)
     }
-    return Promise.all([this.loadDeals(), this.getTasks(this.deps.clock.now())]).then(() => undefined)
+    return this.loadBoth(this.deps.clock.now())
   }
 
   /** Loads both sections again, keeping the shown day and which sections are open. */
-  refresh(): Promise<void> {
-    return Promise.all([this.loadDeals(), this.getTasks(this.deadline)]).then(() => undefined)
+  refresh(): Promise<boolean> {
+    return this.loadBoth(this.deadline)
   }
 
-  getTasks(day: Date): Promise<void> {
+  /** Resolves with whether the day's tasks are now the service's (not while the profile is awaited). */
+  getTasks(day: Date): Promise<boolean> {
     this.deadline = day
-    this.loadingTasks = true
     this.dueTasks = []
-    const generation = ++this.taskGeneration
     const userId = this.deps.appState.user?.id
     this.waitingForProfile = userId === undefined
-    if (userId === undefined) return Promise.resolve()
-    return this.sendTaskQuery(generation, userId)
+    if (userId === undefined) return Promise.resolve(false)
+    return this.sendTaskQuery(userId)
   }
 
   /** To be called whenever the user profile in the app state changes. */
-  profileArrived(): Promise<void> {
+  profileArrived(): Promise<boolean> {
     const userId = this.deps.appState.user?.id
-    if (!this.waitingForProfile || userId === undefined) return Promise.resolve()
+    if (!this.waitingForProfile || userId === undefined) return Promise.resolve(false)
     this.waitingForProfile = false
-    return this.sendTaskQuery(this.taskGeneration, userId)
+    return this.sendTaskQuery(userId)
   }
 
-  prevTasks(): Promise<void> {
+  prevTasks(): Promise<boolean> {
     return this.getTasks(addDays(this.deadline, -1))
   }
 
-  nextTasks(): Promise<void> {
+  nextTasks(): Promise<boolean> {
     return this.getTasks(addDays(this.deadline, 1))
   }
 
@@ -103,21 +125,21 @@ export class DashboardCtrl {
     this.tabs[section] = !this.tabs[section]
   }
 
-  private sendTaskQuery(generation: number, userId: Id): Promise<void> {
+  private loadBoth(day: Date): Promise<boolean> {
+    return Promise.all([this.loadDeals(), this.getTasks(day)]).then((loaded) => loaded.every((done) => done))
+  }
+
+  private sendTaskQuery(userId: Id): Promise<boolean> {
     const day = formatDateStyle(this.deadline, 'yyyy-MM-dd')
     const path = '/crm/tasks/?is_complete=false&deadline=' + day + '&assignee=' + userId
-    return this.deps.api.get<DueTask[]>(path, undefined, list).then(
-      (response) => {
+    return this.tasksLoad.run(async (current) => {
+      try {
+        const response = await this.deps.api.get<DueTask[]>(path, undefined, list)
+        if (current()) this.dueTasks = Array.isArray(response.data) ? response.data : []
+      } finally {
         this.showLowerLists()
-        if (generation !== this.taskGeneration) return
-        this.dueTasks = Array.isArray(response.data) ? response.data : []
-        this.loadingTasks = false
-      },
-      () => {
-        this.showLowerLists()
-        if (generation === this.taskGeneration) this.loadingTasks = false
-      },
-    )
+      }
+    })
   }
 
   private showLowerLists(): void {
@@ -126,16 +148,15 @@ export class DashboardCtrl {
     this.lowerListsShown = true
   }
 
-  private loadDeals(): Promise<void> {
-    return this.deps.api.get<DueOpportunity[]>('/crm/opportunities/due/', undefined, list).then(
-      (response) => {
-        this.dueOpportunities = Array.isArray(response.data) ? response.data : []
+  private loadDeals(): Promise<boolean> {
+    return this.dealsLoad.run(async (current) => {
+      try {
+        const response = await this.deps.api.get<DueOpportunity[]>('/crm/opportunities/due/', undefined, list)
+        if (current()) this.dueOpportunities = Array.isArray(response.data) ? response.data : []
+      } finally {
         this.dealsAnswered = true
-      },
-      () => {
-        this.dealsAnswered = true
-      },
-    )
+      }
+    })
   }
 }
 

@@ -7,6 +7,7 @@ import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
 import { relatedRecord, type RelatedParams, type RelatedRecord } from '../../ui/record/related'
 import { written } from '../../ui/record/requests'
+import { asText, joinTexts, nameOf } from '../../ui/record/values'
 
 export interface Feed {
   id: Id
@@ -93,12 +94,12 @@ export class FeedsCtrl extends RecordListCtrl<Feed> {
   }
 
   rowTitle(post: Feed): string {
-    return post.content ?? ''
+    return asText(post.content)
   }
 
   /** Who shared the post, and when. */
   rowDetail(post: Feed): string {
-    return [post.creator?.name, formatDateStyle(post.created_at, 'short')].filter((part) => part).join(' · ')
+    return joinTexts([nameOf(post.creator), formatDateStyle(post.created_at, 'short')], ' · ')
   }
 
   getClass(post: Feed): FeedIcon | undefined {

@@ -5,6 +5,7 @@ import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
 import { written } from '../../ui/record/requests'
 import { LEAD_FIELDS, LEAD_TEXTS, leadTitle, type Lead } from './lead-fields'
+import { asText, joinTexts } from '../../ui/record/values'
 
 export interface LeadsDeps {
   api: Pick<Api, 'getList' | 'createObject' | 'prettyAlert'>
@@ -27,8 +28,8 @@ export class LeadsCtrl extends RecordListCtrl<Lead> {
   }
 
   rowDetail(lead: Lead): string {
-    const person = lead.company ? `${lead.first_name ?? ''} ${lead.last_name ?? ''}`.trim() : ''
-    return [person, lead.status].filter((part) => part).join(' · ')
+    const person = asText(lead.company) ? joinTexts([lead.first_name, lead.last_name], ' ') : ''
+    return joinTexts([person, lead.status], ' · ')
   }
 
   async onNewObject(): Promise<void> {

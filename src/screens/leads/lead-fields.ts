@@ -4,7 +4,7 @@ import type { Id } from '../../services/api-types'
 import { DESCRIPTION, type Choosable, type FieldDef } from '../../ui/record/fields'
 import type { DetailKind } from '../../ui/record/RecordDetailCtrl'
 import type { Getters } from '../../ui/Serializer'
-import { inShortStyle, nameOf, telLink } from '../../ui/record/values'
+import { asText, inShortStyle, nameOf, telLink } from '../../ui/record/values'
 
 export interface Lead {
   id: Id
@@ -71,8 +71,9 @@ export const LEAD_GETTERS: Getters<Lead> = {
 /** The company when there is one; otherwise the first and last name joined by one blank. */
 export function leadTitle(lead: Lead | null): string {
   if (!lead) return ''
-  if (lead.company) return lead.company
-  return `${lead.first_name ?? ''} ${lead.last_name ?? ''}`
+  const company = asText(lead.company)
+  if (company) return company
+  return `${asText(lead.first_name)} ${asText(lead.last_name)}`
 }
 
 export const LEAD_TEXTS = {

@@ -6,6 +6,7 @@ import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { RecordSheet } from '../../ui/record/RecordSheet'
 import { relatedRecord, type RelatedParams, type RelatedRecord } from '../../ui/record/related'
 import { written } from '../../ui/record/requests'
+import { asText, joinTexts, nameOf } from '../../ui/record/values'
 
 export interface Note {
   id: Id
@@ -51,7 +52,7 @@ export class NotesCtrl extends RecordListCtrl<Note> {
     this.record = relatedRecord(params)
   }
 
-  override enter(): Promise<void> {
+  override enter(): Promise<boolean> {
     this.title = this.record ? NOTE_TEXTS.recordTitle : NOTE_TEXTS.myTitle
     return super.enter()
   }
@@ -62,12 +63,12 @@ export class NotesCtrl extends RecordListCtrl<Note> {
   }
 
   rowTitle(note: Note): string {
-    return note.comment ?? ''
+    return asText(note.comment)
   }
 
   /** Who wrote the note, and when. */
   rowDetail(note: Note): string {
-    return [note.creator?.name, formatDateStyle(note.created_at, 'short')].filter((part) => part).join(' · ')
+    return joinTexts([nameOf(note.creator), formatDateStyle(note.created_at, 'short')], ' · ')
   }
 
   onNewObject(): void {
@@ -75,7 +76,7 @@ export class NotesCtrl extends RecordListCtrl<Note> {
   }
 
   onEditNote(note: Note): void {
-    this.sheet.open(NOTE_TEXTS.editTitle, { note, comment: note.comment ?? '' })
+    this.sheet.open(NOTE_TEXTS.editTitle, { note, comment: asText(note.comment) })
   }
 
   /** Adds the note, or changes the text of the one being edited; fails when the service refuses. */

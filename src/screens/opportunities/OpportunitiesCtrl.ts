@@ -4,7 +4,7 @@ import { formatAmount } from '../../ui/date-styles'
 import { title } from '../../ui/filters'
 import { RecordListCtrl } from '../../ui/record/RecordListCtrl'
 import { written } from '../../ui/record/requests'
-import { nameOf } from '../../ui/record/values'
+import { asText, joinTexts, nameOf } from '../../ui/record/values'
 import type { Opportunity } from './opportunity-fields'
 import { OpportunitySheet } from './OpportunitySheet'
 
@@ -39,12 +39,12 @@ export class OpportunitiesCtrl extends RecordListCtrl<Opportunity> {
   }
 
   rowTitle(opportunity: Opportunity): string {
-    return opportunity.name ?? ''
+    return asText(opportunity.name)
   }
 
   rowDetail(opportunity: Opportunity): string {
     const value = formatAmount(opportunity.estimate_value)
-    return [nameOf(opportunity.account), opportunity.stage, value].filter((part) => part).join(' · ')
+    return joinTexts([nameOf(opportunity.account), opportunity.stage, value], ' · ')
   }
 
   onNewObject(): Promise<void> {

@@ -130,11 +130,44 @@ describe('OpportunityCtrl entering', () => {
     expect(world.zelvo.made('queryForms').map((call) => call.args[0])).toEqual(query ? [query] : [])
   })
 
-  it('looks for no related process when the items fail, and shows nothing', async () => {
+  it('looks for no related process when the items fail, and says that the load failed, with no alert', async () => {
     const world = screen()
     world.fake.answer('getObjectMethod', () => ROLES).fail('getObjectMethod', 500)
     await entered(world)
     expect([world.zelvo.made('queryForms'), world.ctrl.panel.processes.map((p) => p.id), world.fake.alerts]).toEqual([[], [7, 8], []])
+    expect([world.ctrl.load.phase, world.ctrl.load.failure]).toEqual(['error', { status: 500 }])
+  })
+
+  it.each([
+    { name: 'the sales forms', fail: (world: ReturnType<typeof screen>) => world.zelvo.fail('getForms'), processes: [] },
+    {
+      name: 'the related forms',
+      fail: async (world: ReturnType<typeof screen>) => {
+        await world.zelvo.respond('getForms', SALES)
+        await world.zelvo.fail('queryForms')
+      },
+      processes: [7, 8],
+    },
+  ])('keeps the opportunity shown, and says that the load failed, when $name fail', async ({ fail, processes }) => {
+    const world = screen()
+    const entering = world.ctrl.enter()
+    await settle()
+    await fail(world)
+    expect(await entering).toBe(false)
+    expect([world.ctrl.title, world.ctrl.panel.processes.map((p) => p.id), world.ctrl.load.phase]).toEqual([DEAL.name, processes, 'error'])
+  })
+
+  it('drops the opportunity, its contacts, products and widget when the service answers that it is gone', async () => {
+    const world = screen()
+    await entered(world)
+    expect(world.ctrl.panel.zelvoWorkflow).not.toBeNull()
+    world.fake.fail('getObject', 404).fail('getObjectMethod', 404)
+    const entering = world.ctrl.enter()
+    await settle()
+    await world.zelvo.respond('getForms', SALES)
+    expect(await entering).toBe(false)
+    expect([world.ctrl.opportunity, world.ctrl.title, world.ctrl.contacts, world.ctrl.products]).toEqual([null, 'Opportunity', [], []])
+    expect([world.ctrl.panel.processes, world.ctrl.panel.zelvoWorkflow, world.ctrl.load.gone]).toEqual([[], null, true])
   })
 
   it('shows an opportunity without a process with nothing chosen and no widget', async () => {

@@ -8,11 +8,12 @@ import type { Entry, Form, Stage } from '../../services/workflow-records'
 import type { FormSummary, Zelvo, ZelvoEvent } from '../../services/zelvo'
 import { formatAmount, formatDateStyle } from '../../ui/date-styles'
 import { title } from '../../ui/filters'
+import { LoadState, recordOrGone, type Current } from '../../ui/load-state'
 import { deleteRecord } from '../../ui/record/delete'
 import type { Choosable } from '../../ui/record/fields'
 import { PROCESS_KINDS } from '../../ui/record/process-kinds'
 import { ProcessPanel, storedFormId, type Process } from '../../ui/record/ProcessPanel'
-import { loaded, written } from '../../ui/record/requests'
+import { written } from '../../ui/record/requests'
 import { detailTabs, type DetailTab } from '../../ui/record/tabs'
 import { asText, nameOf } from '../../ui/record/values'
 import {
@@ -92,8 +93,8 @@ export class OpportunityCtrl {
   readonly contactSheet: ContactRoleSheet
   readonly productSheet = new ProductItemSheet()
 
-  /** Counts entries: what an earlier entry requested is dropped when it arrives. */
-  private generation = 0
+  /** How the load of the opportunity and all that belongs to it stands; an earlier entry's answers are dropped. */
+  readonly load = new LoadState()
   private readonly subscriptions: (() => void)[] = []
 
   /** `id` is the id of the screen's path. */
@@ -106,8 +107,9 @@ export class OpportunityCtrl {
     this.contactSheet = new ContactRoleSheet(deps.api)
   }
 
+  /** The opportunity's name; the kind's while none is shown. */
   get title(): string {
-    return this.opportunity?.name ?? ''
+    return this.opportunity ? asText(this.opportunity.name) : OPPORTUNITY_TEXTS.kindTitle
   }
 
   get tabs(): DetailTab[] {
@@ -128,10 +130,12 @@ export class OpportunityCtrl {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe()
   }
 
-  /** The entering step: the opportunity, its items, its contact roles and its processes. */
-  async enter(): Promise<void> {
-    const generation = ++this.generation
-    const current = () => generation === this.generation
+  /**
+   * The entering step: the opportunity, its items, its contact roles and its processes. A failed
+   * load keeps what has arrived, unless the service answers that the opportunity is gone.
+   * Resolves with whether all of it is now the service's.
+   */
+  enter(): Promise<boolean> {
     const { api, zelvo } = this.deps
     this.panel.enter()
     this.panel.processes = []
@@ -139,37 +143,39 @@ export class OpportunityCtrl {
     this.contacts = []
     this.forgetWidget()
 
-    const salesForms = new Promise<FormSummary[]>((resolve) => resolve(zelvo.getForms({ type: 'sales', status: 'active' }))).catch(() => undefined)
-    const opportunity = loaded(api.getObject<Opportunity>('Opportunity', this.id)).then((record) => {
-      if (!record || !current()) return undefined
-      this.opportunity = record
-      this.panel.record = record
-      return record
-    })
-    const items = loaded(api.getObjectMethod<OpportunityItem[]>('Opportunity', this.id, 'items')).then((list) => {
-      if (!Array.isArray(list) || !current()) return undefined
-      this.products = list
-      return list
-    })
-    const contacts = loaded(api.getObjectMethod<OpportunityContact[]>('Opportunity', this.id, 'contacts')).then((list) => {
-      if (!Array.isArray(list) || !current()) return undefined
-      this.contacts = list
-      return list
-    })
+    return this.load.run(async (current) => {
+      const salesForms = new Promise<FormSummary[]>((resolve) => resolve(zelvo.getForms({ type: 'sales', status: 'active' })))
+      const opportunity = recordOrGone(api.getObject<Opportunity>('Opportunity', this.id), current, () => this.forget()).then(({ data }) => {
+        if (current() && data) {
+          this.opportunity = data
+          this.panel.record = data
+        }
+        return data
+      })
+      const items = api.getObjectMethod<OpportunityItem[]>('Opportunity', this.id, 'items').then(({ data }) => {
+        const list = Array.isArray(data) ? data : []
+        if (current()) this.products = list
+        return list
+      })
+      const contacts = api.getObjectMethod<OpportunityContact[]>('Opportunity', this.id, 'contacts').then(({ data }) => {
+        const list = Array.isArray(data) ? data : []
+        if (current()) this.contacts = list
+        return list
+      })
 
-    const sales = Promise.all([opportunity, salesForms]).then(async ([record, forms]) => {
-      if (!record || !Array.isArray(forms) || !current()) return
-      this.panel.processes.push(...forms.map((form) => this.panel.processOf(form)))
-      const form = storedFormId(record)
-      const stored = this.panel.processes.find((process) => sameId(process.id, form))
-      if (stored) await this.showProcess(stored)
+      const sales = Promise.all([opportunity, salesForms]).then(async ([record, forms]) => {
+        if (!record || !current()) return
+        this.panel.processes.push(...forms.map((form) => this.panel.processOf(form)))
+        const form = storedFormId(record)
+        const stored = this.panel.processes.find((process) => sameId(process.id, form))
+        if (stored) await this.showProcess(stored)
+      })
+      // Looked for only once the three have arrived; a failure of one fails the load first.
+      const related = Promise.all([opportunity, items, contacts]).then(async ([record, list]) => {
+        if (record && current()) await this.loadRelated(record, list, current)
+      })
+      await Promise.all([sales, related])
     })
-    // Each of the three is undefined when it arrived for an earlier entry.
-    const related = Promise.all([opportunity, items, contacts]).then(async ([record, list, roles]) => {
-      if (!record || !list || !roles) return
-      await this.loadRelated(record, list, current)
-    })
-    await Promise.all([sales, related])
   }
 
   /** Shows a process in the panel (null: the empty choice) and stores a sales process as the opportunity's. */
@@ -193,7 +199,8 @@ export class OpportunityCtrl {
     }
     rows.push({ label: 'Sales Cycle', value: asText(record?.stage) }, { label: 'Probability (%)', value: asText(record?.probability) })
     if (record?.stage === 'Closed Won') rows.push({ label: 'Actual Value', value: formatAmount(record.value) })
-    if (record?.close_date) rows.push({ label: 'Close Date', value: record.close_date })
+    const closed = asText(record?.close_date)
+    if (closed) rows.push({ label: 'Close Date', value: closed })
     rows.push(
       { label: 'Estimate Value', value: formatAmount(record?.estimate_value) },
       { label: 'Expected Close Date', value: formatDateStyle(record?.estimate_close_date ?? undefined, 'short') },
@@ -373,19 +380,23 @@ export class OpportunityCtrl {
     this.score = null
   }
 
-  private async loadRelated(record: Opportunity, items: OpportunityItem[], current: () => boolean): Promise<void> {
+  /** The opportunity is gone: nothing of it stays on show. */
+  private forget(): void {
+    this.opportunity = null
+    this.contacts = []
+    this.products = []
+    this.panel.forget()
+    this.forgetWidget()
+  }
+
+  private async loadRelated(record: Opportunity, items: OpportunityItem[], current: Current): Promise<void> {
     const query: { campaigns?: Id; products?: string } = {}
     const campaign = record.campaign?.id
     if (campaign !== undefined && campaign !== null) query.campaigns = campaign
     if (items.length > 0) query.products = items.map((item) => item.product.id).join(',')
     if (query.campaigns === undefined && query.products === undefined) return
-    let forms: FormSummary[]
-    try {
-      forms = await this.deps.zelvo.queryForms(query)
-    } catch {
-      return
-    }
-    if (!Array.isArray(forms)) return
+    const forms: FormSummary[] = await this.deps.zelvo.queryForms(query)
+    if (!Array.isArray(forms)) throw new TypeError('the related forms are not a list')
     await new Promise<void>((done) =>
       nextTurn(this.deps.clock, () => {
         if (current()) this.panel.processes.push(...forms.map((form) => relatedProcess(form, record)))
@@ -404,8 +415,8 @@ export class OpportunityCtrl {
 function relatedProcess(form: FormSummary, record: Opportunity): Process {
   return {
     id: form.id,
-    name: `${title(form.type)}: ${form.name}`,
+    name: `${title(asText(form.type))}: ${asText(form.name)}`,
     uniqueId: `${form.id}_${record.id}`,
-    entryData: `${record.id},${record.name ?? ''}`,
+    entryData: `${record.id},${asText(record.name)}`,
   }
 }

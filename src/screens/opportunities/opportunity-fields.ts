@@ -88,6 +88,8 @@ export const PRODUCT_ITEM_FIELDS: readonly FieldDef[] = [
 export type Section = 'customer' | 'opportunity' | 'sales'
 
 export const OPPORTUNITY_TEXTS = {
+  /** The detail screen's title while no opportunity is shown. */
+  kindTitle: 'Opportunity',
   addTitle: 'New Opportunity',
   editTitle: 'Edit Opportunity',
   addContactTitle: 'Add Contact',

@@ -127,7 +127,10 @@ describe('PinboardCtrl tabs', () => {
     void ctrl.change_tab('list_todo')
     expect(ctrl.pins).toHaveLength(6)
     await (await todo).fail(500)
-    expect(ctrl.pins).toHaveLength(6)
+    expect([ctrl.pins.length, ctrl.load.failure]).toEqual([6, { status: 500 }])
+    server.answer('get', [])
+    expect(await ctrl.refresh()).toBe(true)
+    expect([ctrl.pins, ctrl.pinsTab, ctrl.load.failure]).toEqual([[], 'list_todo', null])
   })
 
   it('starts on the source list at every entry and refreshes the active tab', async () => {

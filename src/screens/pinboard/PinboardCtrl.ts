@@ -1,6 +1,7 @@
 import type { Api, Id } from '../../services/api-types'
 import { list } from '../../services/body-checks'
 import { urlName } from '../../ui/filters'
+import { LoadState } from '../../ui/load-state'
 import { SearchTexts } from '../../ui/search-texts'
 
 export interface Pin {
@@ -47,11 +48,11 @@ export class PinboardCtrl {
   /** Each pin's search text, made when the list loads. */
   private readonly searchTexts = new SearchTexts<Pin>(pinTexts, 'within one field')
 
-  // A response is applied only when it answers the newest load, which is that of the active tab.
-  private loadGeneration = 0
+  /** A response is shown only when it answers the newest load, which is that of the active tab. */
+  readonly load = new LoadState()
 
-  // No request of this screen reports a failure: a failed load keeps the list on show, and a
-  // failed move or unpin leaves its row where it is.
+  // No request of this screen brings an alert: a failed load keeps the list on show, beside the
+  // failure line, and a failed move or unpin leaves its row where it is.
 
   constructor(private readonly api: Api) {}
 
@@ -60,28 +61,26 @@ export class PinboardCtrl {
     return this.searchTexts.filter(this.pins, this.search, shownKind)
   }
 
-  enter(): Promise<void> {
+  enter(): Promise<boolean> {
     return this.change_tab('source_list')
   }
 
   /** Loads the active tab's pins again. */
-  refresh(): Promise<void> {
+  refresh(): Promise<boolean> {
     return this.change_tab(this.pin_type)
   }
 
-  change_tab(tab: PinTab): Promise<void> {
+  /** Resolves with whether the active tab's pins are now the service's. */
+  change_tab(tab: PinTab): Promise<boolean> {
     this.pin_type = tab
-    const generation = ++this.loadGeneration
-    return this.api.get<Pin[]>(TAB_COLLECTION[tab], undefined, list).then(
-      (response) => {
-        if (generation !== this.loadGeneration) return
-        const pins = Array.isArray(response.data) ? response.data : []
-        this.pins = pins
-        this.searchTexts.index(pins)
-        this.pinsTab = tab
-      },
-      () => undefined,
-    )
+    return this.load.run(async (current) => {
+      const response = await this.api.get<Pin[]>(TAB_COLLECTION[tab], undefined, list)
+      if (!current()) return
+      const pins = Array.isArray(response.data) ? response.data : []
+      this.pins = pins
+      this.searchTexts.index(pins)
+      this.pinsTab = tab
+    })
   }
 
   add_todo(pin: Pin): Promise<void> {

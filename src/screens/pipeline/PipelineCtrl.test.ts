@@ -52,10 +52,18 @@ describe('PipelineCtrl', () => {
     expect(ctrl.series).toEqual(['D'])
   })
 
-  it('shows nothing and keeps what it showed when the load fails', async () => {
+  it('keeps what it showed when the load fails, and says that it failed', async () => {
     const { server, ctrl } = setUp()
     server.fail('get', 500)
-    await ctrl.enter()
-    expect([ctrl.loaded, ctrl.series, ctrl.labels]).toEqual([false, [], []])
+    expect(await ctrl.enter()).toBe(false)
+    expect([ctrl.loaded, ctrl.series, ctrl.labels, ctrl.load.failure]).toEqual([false, [], [], { status: 500 }])
+  })
+
+  it('draws only the rows that name their stage and month as texts, with a figure', async () => {
+    const { server, ctrl } = setUp()
+    const month = '2026-01'
+    server.answer('get', { pipeline: [{ stage: { name: 'A' }, month, value: 1 }, { stage: 'B', month: ['2026-05'], value: 2 }, { stage: 'C', month, value: '3' }, { stage: 'D', month, value: 4 }] })
+    expect(await ctrl.enter()).toBe(true)
+    expect([ctrl.stages, ctrl.series]).toEqual([['D'], ['D']])
   })
 })

@@ -1,6 +1,7 @@
 import type { Clock } from '../../platform/clock'
 import type { Api } from '../../services/api-types'
 import { object } from '../../services/body-checks'
+import { LoadState } from '../../ui/load-state'
 import { buildSeries, distinctStages, monthLabels, type PipelineRow } from './pipeline-series'
 
 export interface PipelineDeps {
@@ -9,6 +10,12 @@ export interface PipelineDeps {
 }
 
 const FIRST_PICKED = 3
+
+/** A row that can be drawn: a stage and a month as texts, and a figure. */
+function isRow(row: unknown): row is PipelineRow {
+  const { stage, month, value } = (row ?? {}) as Partial<Record<keyof PipelineRow, unknown>>
+  return typeof stage === 'string' && typeof month === 'string' && typeof value === 'number'
+}
 
 export class PipelineCtrl {
   pipeline: PipelineRow[] = []
@@ -19,17 +26,18 @@ export class PipelineCtrl {
   data: number[][] = []
   /** True once rows have arrived: "Key" is offered from then on. */
   loaded = false
+  readonly load = new LoadState()
 
   constructor(private readonly deps: PipelineDeps) {}
 
-  enter(): Promise<void> {
-    return this.load(() => this.stages.slice(0, FIRST_PICKED))
+  enter(): Promise<boolean> {
+    return this.loadRows(() => this.stages.slice(0, FIRST_PICKED))
   }
 
   /** Loads the rows again, keeping the stages the user picked that still exist. */
-  refresh(): Promise<void> {
+  refresh(): Promise<boolean> {
     const picked = this.labelsChosen
-    return this.load(() => picked.filter((stage) => this.stages.includes(stage)))
+    return this.loadRows(() => picked.filter((stage) => this.stages.includes(stage)))
   }
 
   onLabelsChosen(picked: readonly string[]): void {
@@ -40,17 +48,16 @@ export class PipelineCtrl {
     this.data = data
   }
 
-  private load(pick: () => string[]): Promise<void> {
-    return this.deps.api.get<{ pipeline?: PipelineRow[] }>('/crm/opportunities/dashboard/', undefined, object).then(
-      (response) => {
-        const rows = response.data?.pipeline
-        this.pipeline = Array.isArray(rows) ? rows : []
-        this.stages = distinctStages(this.pipeline)
-        this.loaded = true
-        this.onLabelsChosen(pick())
-      },
-      // A failed load shows nothing: the screen keeps what it showed.
-      () => undefined,
-    )
+  /** A failed load keeps what the screen showed. Resolves with whether the rows are now the service's. */
+  private loadRows(pick: () => string[]): Promise<boolean> {
+    return this.load.run(async (current) => {
+      const response = await this.deps.api.get<{ pipeline?: PipelineRow[] }>('/crm/opportunities/dashboard/', undefined, object)
+      if (!current()) return
+      const rows: unknown = response.data?.pipeline
+      this.pipeline = Array.isArray(rows) ? rows.filter(isRow) : []
+      this.stages = distinctStages(this.pipeline)
+      this.loaded = true
+      this.onLabelsChosen(pick())
+    })
   }
 }

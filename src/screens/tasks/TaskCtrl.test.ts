@@ -44,6 +44,26 @@ function screen(task: Task = CALL, forms: FormSummary[] = FORMS) {
 }
 
 describe('TaskCtrl entering', () => {
+  it.each([
+    { name: 'keeps the task shown, marked failed, when a reload fails', status: 500, kept: true },
+    { name: 'drops the task and its process row when the service answers that it is gone', status: 404, kept: false },
+  ])('$name', async ({ status, kept }) => {
+    const { fake, ctrl } = screen()
+    await ctrl.enter()
+    expect(ctrl.showsProcessRow).toBe(true)
+    fake.fail('getObject', status)
+    expect(await ctrl.enter()).toBe(false)
+    expect([ctrl.task !== null, ctrl.showsProcessRow, ctrl.title]).toEqual(kept ? [true, true, 'Call Ann'] : [false, false, 'Task'])
+    expect([ctrl.load.failure, ctrl.load.gone, fake.alerts]).toEqual([{ status }, !kept, []])
+  })
+
+  it('keeps the task shown and says that the load failed when its processes fail to load', async () => {
+    const { zelvo, ctrl } = screen()
+    zelvo.forms = new Error('offline')
+    expect(await ctrl.enter()).toBe(false)
+    expect([ctrl.title, ctrl.panel.processes, ctrl.load.phase]).toEqual(['Call Ann', [], 'error'])
+  })
+
   it('asks for the task, then for the active task processes, and shows the stored one', async () => {
     const { fake, zelvo, ctrl } = screen()
     await ctrl.enter()

@@ -6,10 +6,11 @@ import { anyBody } from '../../services/body-checks'
 import { sameId } from '../../services/ids'
 import type { Zelvo } from '../../services/zelvo'
 import { formatDateStyle, readDate } from '../../ui/date-styles'
+import { LoadState, recordOrGone } from '../../ui/load-state'
 import { PROCESS_KINDS } from '../../ui/record/process-kinds'
 import { ProcessPanel, storedFormId, type Process } from '../../ui/record/ProcessPanel'
 import { RecordSheet } from '../../ui/record/RecordSheet'
-import { loaded, written } from '../../ui/record/requests'
+import { written } from '../../ui/record/requests'
 import { asText } from '../../ui/record/values'
 import { taskFields, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
 
@@ -41,6 +42,8 @@ function withFormId(task: Task): Task {
 export class TaskCtrl {
   task: Task | null = null
   readonly panel: ProcessPanel
+  /** How the load of the task and its processes stands. */
+  readonly load = new LoadState()
   readonly sheet: RecordSheet = new RecordSheet(taskFields(this))
   /** The process of the task when the edit sheet opened. */
   private editedForm: Id | undefined
@@ -53,8 +56,9 @@ export class TaskCtrl {
     this.panel = new ProcessPanel(deps, PROCESS_KINDS.task, id)
   }
 
+  /** The task's name; the kind's while no task is shown. */
   get title(): string {
-    return this.task?.name ?? ''
+    return this.task ? asText(this.task.name) : TASK_TEXTS.kindTitle
   }
 
   get modalData() {
@@ -97,14 +101,24 @@ export class TaskCtrl {
     return this.panel.processes
   }
 
-  async enter(): Promise<void> {
+  /**
+   * The entering step: the task, then its processes. A failed load keeps what was shown, unless
+   * the service answers that the task is gone. Resolves with whether both are now the service's.
+   */
+  enter(): Promise<boolean> {
     this.panel.enter()
-    const task = await loaded(this.deps.api.getObject<Task>('Task', this.id))
-    if (!task) return
-    this.task = withFormId(task)
-    this.panel.processes = []
-    // The processes are asked for only now, so that the preselection sees the task's form.
-    await this.panel.load(this.task)
+    return this.load.run(async (current) => {
+      const forget = () => {
+        this.task = null
+        this.panel.forget()
+      }
+      const { data: task } = await recordOrGone(this.deps.api.getObject<Task>('Task', this.id), current, forget)
+      if (!current() || !task) return
+      this.task = withFormId(task)
+      this.panel.processes = []
+      // The processes are asked for only now, so that the preselection sees the task's form.
+      await this.panel.load(this.task)
+    })
   }
 
   /**

@@ -9,6 +9,7 @@ import { RecordSheet } from '../../ui/record/RecordSheet'
 import { relatedRecord, type RelatedParams, type RelatedRecord } from '../../ui/record/related'
 import { loaded, written } from '../../ui/record/requests'
 import { rowDeadline, taskFields, taskTexts, TASK_TEXTS, type Task, type TaskProcess } from './task-fields'
+import { asText } from '../../ui/record/values'
 
 export interface TasksDeps {
   api: Pick<Api, 'get' | 'getTasks' | 'createObject' | 'patchObject' | 'prettyAlert'>
@@ -34,15 +35,15 @@ export class TasksCtrl extends RecordListCtrl<Task> {
     this.record = relatedRecord(params)
   }
 
-  /** The entering step: the list reads as empty until the service has answered. */
-  override async enter(): Promise<void> {
+  /** The entering step: no row of an earlier visit stays while the list loads. */
+  override enter(): Promise<boolean> {
     this.title = this.record ? TASK_TEXTS.recordTitle : TASK_TEXTS.myTitle
     this.items = []
-    await this.refresh()
+    return this.refresh()
   }
 
   /** Pull to refresh: the rows stay until the new list arrives. */
-  refresh(): Promise<void> {
+  refresh(): Promise<boolean> {
     return super.enter()
   }
 
@@ -52,7 +53,7 @@ export class TasksCtrl extends RecordListCtrl<Task> {
   }
 
   rowTitle(task: Task): string {
-    return task.name ?? ''
+    return asText(task.name)
   }
 
   rowDetail(): string {

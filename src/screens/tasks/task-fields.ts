@@ -107,6 +107,8 @@ export function rowDeadline(task: Task, now: Date): ColoredDate {
 export const TASK_TEXTS = {
   myTitle: 'My Tasks',
   recordTitle: 'Tasks',
+  /** The detail screen's title while no task is shown. */
+  kindTitle: 'Task',
   addTitle: 'Add Task',
   editTitle: 'Edit Task',
   empty: 'No task yet.',

@@ -115,9 +115,9 @@ describe('the process panel', () => {
     expect(panel.zelvoWorkflow).toBe(hidden ? null : 7)
   })
 
-  it('leaves the selector empty and shows no widget when the forms fail to load', async () => {
+  it('fails, with the selector empty and no widget, when the forms fail to load', async () => {
     const { panel, fake } = panelFor('account', new Error('offline'))
-    await panel.load(RECORD)
+    await expect(panel.load(RECORD)).rejects.toThrow('offline')
     expect([panel.processes, panel.zelvoWorkflow, fake.alerts]).toEqual([[], null, []])
   })
 

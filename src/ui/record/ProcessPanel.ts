@@ -4,6 +4,7 @@ import type { AppState } from '../../services/app-state-types'
 import { sameId } from '../../services/ids'
 import type { FormSummary, Zelvo } from '../../services/zelvo'
 import type { ProcessKind, ProcessRecord } from './process-kinds'
+import { asText } from './values'
 
 /** One entry of the "Process" selector. */
 export interface Process {
@@ -71,26 +72,29 @@ export class ProcessPanel {
 
   /**
    * Once the record has arrived: requests the kind's active forms, makes them the processes and
-   * shows one at once where the kind says so.
+   * shows one at once where the kind says so. Fails when the forms fail to load, leaving the
+   * selector as it was and no widget shown.
    */
   async load(record: ProcessRecord): Promise<void> {
     this.record = record
-    let forms: FormSummary[]
-    try {
-      forms = await this.deps.zelvo.getForms({ type: this.kind.formType, status: 'active' })
-    } catch {
-      // A failed load shows nothing: the selector stays empty and no widget is shown.
-      return
-    }
+    const forms: FormSummary[] = await this.deps.zelvo.getForms({ type: this.kind.formType, status: 'active' })
     this.processes = forms.map((form) => this.processOf(form))
     await this.showAtOnce()
+  }
+
+  /** The record is gone: nothing of it is offered or shown any more. */
+  forget(): void {
+    this.record = null
+    this.processes = []
+    this.choice = null
+    this.zelvoWorkflow = null
   }
 
   /** The process for a form of this record. */
   processOf(form: FormSummary): Process {
     const process: Process = {
       id: form.id,
-      name: form.name,
+      name: asText(form.name),
       uniqueId: `${form.id}_${this.recordId}`,
       entryData: `${this.recordId},${this.record ? this.kind.entryText(this.record) : ''}`,
     }

@@ -1,13 +1,15 @@
 import type { Dialogs } from '../../platform/dialogs'
 import type { Navigation } from '../../platform/navigation'
 import type { Api, ApiResponse, Id } from '../../services/api-types'
+import { LoadState, recordOrGone } from '../load-state'
 import { serialize, type Getters, type Property } from '../Serializer'
 import { deleteRecord, type DeleteTexts } from './delete'
 import type { FieldDef, SheetData } from './fields'
 import type { Process, ProcessPanel } from './ProcessPanel'
 import { RecordSheet } from './RecordSheet'
-import { loaded, written } from './requests'
+import { written } from './requests'
 import { detailTabs, type DetailTab } from './tabs'
+import { asText } from './values'
 
 export interface DetailRecord {
   id: Id
@@ -59,9 +61,11 @@ export interface RecordDetailDeps {
  * and its save as its screen names them, and overrides what it requests differently.
  */
 export abstract class RecordDetailCtrl<T extends DetailRecord, D extends RecordDetailDeps = RecordDetailDeps> {
-  /** The record shown; null until the first load has answered. */
+  /** The record shown; null until the first load has answered, and once the service says it is gone. */
   record: T | null = null
   readonly sheet: RecordSheet
+  /** How the load of the record and its processes stands. */
+  readonly load = new LoadState()
 
   /** `id` is the id of the screen's path. */
   constructor(
@@ -73,8 +77,9 @@ export abstract class RecordDetailCtrl<T extends DetailRecord, D extends RecordD
     this.sheet = new RecordSheet(kind.fields)
   }
 
+  /** The record's title; the kind's name while no record is shown. */
   get title(): string {
-    return this.record ? this.kind.title(this.record) : ''
+    return this.record ? asText(this.kind.title(this.record)) : this.kind.objectName
   }
 
   get properties(): Property[] {
@@ -89,13 +94,19 @@ export abstract class RecordDetailCtrl<T extends DetailRecord, D extends RecordD
     return this.sheet.modalData
   }
 
-  /** The entering step: the record of the path, then the processes where the kind has a panel. */
-  async enter(): Promise<void> {
+  /**
+   * The entering step: the record of the path, then the processes where the kind has a panel.
+   * A failed load keeps what was shown, unless the service answers that the record is gone.
+   * Resolves with whether both are now the service's.
+   */
+  enter(): Promise<boolean> {
     this.panel?.enter()
-    const record = await loaded(this.requestRecord())
-    if (!record) return
-    this.record = record
-    await this.panel?.load(record)
+    return this.load.run(async (current) => {
+      const { data: record } = await recordOrGone(this.requestRecord(), current, () => this.forget())
+      if (!current() || !record) return
+      this.record = record
+      await this.panel?.load(record)
+    })
   }
 
   showProcess(process: Process | null): Promise<void> {
@@ -120,6 +131,11 @@ export abstract class RecordDetailCtrl<T extends DetailRecord, D extends RecordD
 
   closeModal(): void {
     this.sheet.close()
+  }
+
+  private forget(): void {
+    this.record = null
+    this.panel?.forget()
   }
 
   protected requestRecord(): Promise<ApiResponse<T>> {

@@ -1,5 +1,6 @@
 import type { ApiResponse, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
+import { LoadState, type LoadView } from '../load-state'
 import { SearchTexts, type SearchMatch } from '../search-texts'
 import type { SheetData } from './fields'
 import type { RecordSheet } from './RecordSheet'
@@ -11,8 +12,8 @@ export interface ListRow {
 /** A list controller as its view sees it (through `reactive`, which keeps public members only). */
 export type ListScreen<T extends ListRow> = Pick<
   RecordListCtrl<T>,
-  'items' | 'query' | 'loaded' | 'shown' | 'enter' | 'search' | 'rowTitle' | 'rowDetail' | 'onDeleteRow' | 'sheet' | 'closeModal'
->
+  'items' | 'query' | 'shown' | 'enter' | 'search' | 'rowTitle' | 'rowDetail' | 'onDeleteRow' | 'sheet' | 'closeModal'
+> & { load: LoadView }
 
 /**
  * What every record list screen shares: `items` loaded afresh on each entry, a search over the
@@ -23,8 +24,8 @@ export abstract class RecordListCtrl<T extends ListRow> {
   items: T[] = []
   /** The search box's text. */
   query = ''
-  /** Whether a load has answered, so that an empty list can say so. */
-  loaded = false
+  /** How the list's load stands: an empty list says so only once loaded. */
+  readonly load = new LoadState()
   /** The screen's sheet, made with the screen. */
   abstract readonly sheet: RecordSheet
   /** Each row's search text, made when the list loads and when a row's record changes. */
@@ -43,17 +44,19 @@ export abstract class RecordListCtrl<T extends ListRow> {
   /** The row's second line, possibly empty. */
   abstract rowDetail(item: T): string
 
-  /** The entering step, and pull to refresh: the list as the service gives it now. */
-  async enter(): Promise<void> {
-    try {
+  /**
+   * The entering step, and pull to refresh: the list as the service gives it now. A failed load
+   * leaves the list as it was; either way, only the newest load's answer is shown. Resolves with
+   * whether the list is now the service's.
+   */
+  enter(): Promise<boolean> {
+    return this.load.run(async (current) => {
       const response = await this.requestList()
+      if (!current()) return
       const items = Array.isArray(response.data) ? response.data : []
       this.items = items
       this.searchTexts.index(items)
-      this.loaded = true
-    } catch {
-      // A failed load shows nothing; the list stays as it was.
-    }
+    })
   }
 
   get modalData(): SheetData {

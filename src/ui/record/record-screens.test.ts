@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeDialogs } from '../../platform/dialogs'
 import { FakeNavigation } from '../../platform/navigation'
 import type { Id } from '../../services/api-types'
+import type { LoadView } from '../load-state'
 import { AccountCtrl } from '../../screens/accounts/AccountCtrl'
 import { AccountsCtrl } from '../../screens/accounts/AccountsCtrl'
 import { CampaignCtrl } from '../../screens/campaigns/CampaignCtrl'
@@ -37,17 +38,20 @@ interface ListScreen {
   query: string
   shown: { id: Id }[]
   sheet: RecordSheet
-  enter(): Promise<void>
+  load: LoadView
+  enter(): Promise<boolean>
   closeModal(): void
   onDeleteRow(item: { id: Id }): Promise<void>
 }
 
 interface DetailScreen {
   sheet: RecordSheet
+  record: { id: Id } | null
   properties: { label: string; value: unknown }[]
   tabs: { label: string; path?: string }[]
   title: string
-  enter(): Promise<void>
+  load: LoadView
+  enter(): Promise<boolean>
   onEditObject(): unknown
   onDeleteObject(): Promise<void>
   closeModal(): void
@@ -70,6 +74,7 @@ const KINDS = [
     editFailure: undefined,
     record: { id: 5, name: 'Acme', type: 'Prospect', industry: 'Banking' },
     kindName: 'account',
+    objectName: 'Account',
     delete: { title: 'Are you sure to delete?', text: "this action can't be undo", call: 'deleteObject Account 5', list: 'app.accounts', failure: undefined },
   },
   {
@@ -88,6 +93,7 @@ const KINDS = [
     editFailure: undefined,
     record: { id: 5, name: 'Ann Lee', first_name: 'Ann', last_name: 'Lee', account: { id: 1, name: 'Acme' } },
     kindName: 'contact',
+    objectName: 'Contact',
     delete: { title: 'Are you sure to delete?', text: "this action can't be undo", call: 'deleteObject Contact 5', list: 'app.contacts', failure: undefined },
   },
   {
@@ -106,6 +112,7 @@ const KINDS = [
     editFailure: 'Failed to save campaign.',
     record: { id: 5, name: 'Fair', type: 'Webinar', status: 'Planned', start_date: '2026-06-01', end_date: '2026-06-02' },
     kindName: 'campaign',
+    objectName: 'Campaign',
     delete: { title: 'Delete Campaign?', text: 'Are you sure to delete this campaign?', call: 'deleteObject Campaign 5', list: 'app.campaigns', failure: 'Failed to delete campaign' },
   },
   {
@@ -124,6 +131,7 @@ const KINDS = [
     editFailure: 'Failed to save lead.',
     record: { id: 5, first_name: 'Ann', last_name: 'Lee' },
     kindName: 'lead',
+    objectName: 'Lead',
     delete: { title: 'Delete Lead?', text: 'Are you sure to delete this lead?', call: 'deleteObject Lead 5', list: 'app.leads', failure: 'Failed to delete lead' },
   },
 ] as const
@@ -134,16 +142,34 @@ const ROWS = [
 ]
 
 describe.each(KINDS)('the $name list', (kind) => {
-  it('loads its list afresh on every entry, and keeps it when a load fails', async () => {
+  it('loads its list afresh on every entry, and keeps it, failed, when a load fails', async () => {
     const { fake, deps } = world()
     const ctrl = kind.list(deps) as ListScreen
-    fake.answer(kind.listCall.split(' ')[0] as 'getList', ROWS)
-    await ctrl.enter()
-    expect(ctrl.items).toEqual(ROWS)
-    fake.fail(kind.listCall.split(' ')[0] as 'getList', 500)
-    await ctrl.enter()
-    expect([ctrl.items, fake.alerts]).toEqual([ROWS, []])
-    expect(fake.sent.filter((line) => line.startsWith(kind.listCall))).toHaveLength(2)
+    const listCall = kind.listCall.split(' ')[0] as 'getList'
+    fake.answer(listCall, ROWS)
+    expect(await ctrl.enter()).toBe(true)
+    expect([ctrl.items, ctrl.load.phase]).toEqual([ROWS, 'done'])
+    fake.fail(listCall, 500)
+    expect(await ctrl.enter()).toBe(false)
+    expect([ctrl.items, ctrl.load.phase, ctrl.load.failure, fake.alerts]).toEqual([ROWS, 'error', { status: 500 }, []])
+    fake.answer(listCall, [ROWS[0]])
+    expect(await ctrl.enter()).toBe(true)
+    expect([ctrl.items, ctrl.load.failure]).toEqual([[ROWS[0]], null])
+    expect(fake.sent.filter((line) => line.startsWith(kind.listCall))).toHaveLength(3)
+  })
+
+  it('shows only the newest of two loads, whichever answers last', async () => {
+    const { fake, deps } = world()
+    const ctrl = kind.list(deps) as ListScreen
+    const listCall = kind.listCall.split(' ')[0] as 'getList'
+    const held = [fake.hold(listCall), fake.hold(listCall)]
+    const older = ctrl.enter()
+    const newer = ctrl.enter()
+    const [first, second] = await Promise.all(held)
+    await second!.answer([ROWS[1]])
+    await first!.answer(ROWS)
+    expect(ctrl.items).toEqual([ROWS[1]])
+    expect(await Promise.all([older, newer])).toEqual([true, true])
   })
 
   it('puts a created record at the top without asking for the list again', async () => {
@@ -219,12 +245,27 @@ describe.each(KINDS)('the $name detail', (kind) => {
     ])
   })
 
-  it('shows nothing when the load fails: no title, inert tabs, no alert', async () => {
+  it.each([
+    { name: 'a failure', status: 500, gone: false },
+    { name: 'an answer that the record is gone', status: 404, gone: true },
+  ])('shows no record after $name on the first entry: the kind for a title, inert tabs, no alert', async ({ status, gone }) => {
     const { fake, deps } = world()
-    fake.fail(kind.getCall.split(' ')[0] as 'getObject', 404)
+    fake.fail(kind.getCall.split(' ')[0] as 'getObject', status)
     const ctrl = kind.detail(deps) as DetailScreen
-    await ctrl.enter()
-    expect([ctrl.title, ctrl.tabs.map((tab) => tab.path), fake.alerts]).toEqual(['', [undefined, undefined, undefined], []])
+    expect(await ctrl.enter()).toBe(false)
+    expect([ctrl.title, ctrl.tabs.map((tab) => tab.path), fake.alerts]).toEqual([kind.objectName, [undefined, undefined, undefined], []])
+    expect([ctrl.load.phase, ctrl.load.gone]).toEqual(['error', gone])
+  })
+
+  it.each([
+    { name: 'keeps the record shown, marked failed, when a reload fails', status: 500, kept: true },
+    { name: 'drops the record shown when the service answers that it is gone', status: 404, kept: false },
+  ])('$name', async ({ status, kept }) => {
+    const { ctrl, fake } = await entered()
+    fake.fail(kind.getCall.split(' ')[0] as 'getObject', status)
+    expect(await ctrl.enter()).toBe(false)
+    expect(ctrl.record !== null).toBe(kept)
+    expect([ctrl.load.failure, fake.alerts]).toEqual([{ status }, []])
   })
 
   it('shows a record that lacks fields with empty values', async () => {

@@ -8,9 +8,21 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character)
 }
 
-/** A value as text, empty for none. */
+/**
+ * A value as text: a text as it is, a number or a flag written out, and anything else (none, or
+ * an object or list where the service should have sent a text) as the empty text.
+ */
 export function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  if (typeof value === 'string') return value
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
+}
+
+/** The parts that are texts and not empty, joined by `separator`. */
+export function joinTexts(parts: readonly unknown[], separator: string): string {
+  return parts
+    .map(asText)
+    .filter((part) => part !== '')
+    .join(separator)
 }
 
 function present(value: unknown): string {
