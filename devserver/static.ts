@@ -2,8 +2,8 @@
 // accepts, from the compressed copies made at build time (scripts/precompress.ts); the
 // content-hashed files under assets/ cached for good, everything else revalidated first, since
 // index.html and the service worker name the hashed files of the build in force.
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { relative, resolve, sep } from 'node:path'
 import { setCspHeader } from '../scripts/csp'
 
@@ -18,10 +18,10 @@ const APP_PATHS = ['/app', '/app/*', '/signin', '/signin/*']
 
 export async function serveClient(app: FastifyInstance, folder: string): Promise<void> {
   const root = resolve(folder)
-  const setHeaders = (res: SetHeadersResponse, path: string): void => {
-    setCspHeader(res)
-    res.setHeader('Vary', 'Accept-Encoding')
-    res.setHeader('Cache-Control', relative(root, path).startsWith(HASHED_DIR + sep) ? FOR_GOOD : REVALIDATE)
+  // The plugin says itself that each answer varies with the request's Accept-Encoding.
+  const setHeaders = (reply: FastifyReply, path: string): void => {
+    setCspHeader(reply)
+    reply.header('Cache-Control', relative(root, path).startsWith(HASHED_DIR + sep) ? FOR_GOOD : REVALIDATE)
   }
   // Files are looked up per request, so a client built after the service started is served.
   await app.register(fastifyStatic, { root, wildcard: true, preCompressed: true, cacheControl: false, setHeaders })
