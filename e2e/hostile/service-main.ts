@@ -19,7 +19,9 @@ const app = await createServer({
   settings,
   staticDir: options.staticDir,
   signInLimit: options.signInLimit,
-  logger: true,
+  // Every request, as `npm start` logs them at most, so that the suite's search of the log for
+  // secrets covers every line the service can write.
+  log: 'all',
 })
 // The hook's own connection: this process runs one statement at a time, so its writes and the
 // service's never meet.
