@@ -34,7 +34,7 @@ worker.addEventListener('activate', (event) => {
   event.waitUntil(caches.keys().then((names) => Promise.all(names.filter((name) => name.startsWith(EARLIER_CACHES)).map((name) => caches.delete(name)))))
 })
 
-// The message that workbox-window's messageSkipWaiting() sends.
+// The page's leave to take over (service-worker.ts), in the form Workbox's tools send it.
 worker.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void worker.skipWaiting()
 })
