@@ -28,12 +28,15 @@ afterAll(async () => {
 
 const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
 
+/** Each Accept-Encoding of a request, the encoding that answers it, and how to read it back. */
+const ENCODINGS = [
+  { name: 'brotli where it is accepted', accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+  { name: 'gzip where brotli is not', accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+  { name: 'no encoding where neither is', accept: 'identity', encoding: undefined, decode: (body: Buffer) => body },
+]
+
 describe('the built client as a host serves it', () => {
-  it.each([
-    { name: 'brotli where it is accepted', accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
-    { name: 'gzip where brotli is not', accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
-    { name: 'the file itself where neither is', accept: 'identity', encoding: undefined, decode: (body: Buffer) => body },
-  ])('sends $name, saying that the answer depends on it', async ({ accept, encoding, decode }) => {
+  it.each(ENCODINGS)('sends $name, saying that the answer depends on it', async ({ accept, encoding, decode }) => {
     const reply = await get('/assets/app-AbCd1234.js', { 'accept-encoding': accept })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-encoding']).toBe(encoding)
@@ -75,11 +78,7 @@ describe('the built client as a host serves it', () => {
 })
 
 describe('the API as a host in front of the service sends it', () => {
-  it.each([
-    { name: 'brotli where it is accepted', accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
-    { name: 'gzip where brotli is not', accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
-    { name: 'the answer itself where neither is', accept: 'identity', encoding: undefined, decode: (body: Buffer) => body },
-  ])('compresses an answer with $name', async ({ accept, encoding, decode }) => {
+  it.each(ENCODINGS)('sends an answer in $name', async ({ accept, encoding, decode }) => {
     const reply = await get('/api/v1/openapi.json', { 'accept-encoding': accept })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-encoding']).toBe(encoding)
