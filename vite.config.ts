@@ -24,7 +24,8 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentsArePure } },
     },
-    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    // The native projects are generated and build on their own; nothing in them is the client's.
+    server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: ['**/android/**', '**/ios/**'] } },
   }
 })
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { fieldErrors } from './field-errors'
+import { noteFault } from './log'
 
 /** A refusal with a body of our choosing; the error handler sends it as it is. */
 export class ApiFailure extends Error {
@@ -20,7 +21,7 @@ export const detail = (statusCode: number, text: string, headers?: Record<string
 /**
  * Every failure leaves as JSON. Fastify's own client errors (a body that is not JSON, a body
  * too large, an unsupported media type) keep their status and say what was wrong; anything
- * else is our fault, logged and answered without its inner details.
+ * else is our fault, answered without its inner details and logged with the request.
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
@@ -34,7 +35,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ detail: error.message })
     }
-    request.log.error({ err: error }, 'request failed')
+    noteFault(request, error)
     return reply.code(500).send({ detail: 'The server has encountered an error.' })
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }))

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
@@ -8,11 +9,12 @@ import { authHook, authRoutes, DEFAULT_SIGN_IN_LIMIT, publicPages, type SignInLi
 import './context'
 import { openDatabase } from './db'
 import { installErrorHandling } from './errors'
+import { loggerOptions, type RequestLog } from './log'
 import { registerClient, seedCore } from './seed-data'
 import { crmRoutes } from './crm-routes'
 import { recordsSchema, Records } from './records'
 import { linkSeedForms, seedCrm } from './seed-crm'
-import { serveClient } from './static'
+import { serveClient, type ClientFolder } from './static'
 import { transaction } from './sqlite'
 import { seedWorkflow, workflowRoutes, workflowSchema } from './workflow/plugin'
 
@@ -20,11 +22,14 @@ export interface ServerOptions {
   /** ':memory:' in tests. */
   dbFile: string
   settings: LocalSettings
-  /** The built client, served at / with history-mode routing. */
-  staticDir?: string
+  /** The built client, served at /: its folder, or the folder to answer each request from. */
+  staticDir?: ClientFolder
   /** The one origin allowed to call across origins (the live-reload dev server). */
   corsOrigin?: string
-  logger?: boolean
+  /** Lines on standard output for failed requests and warnings, or for every request; none when absent. */
+  log?: RequestLog
+  /** Where the lines go instead of standard output (tests). */
+  logDestination?: NodeJS.WritableStream
   /** Limits of the token endpoint; the defaults suit a person signing in by hand. */
   signInLimit?: SignInLimit
 }
@@ -47,13 +52,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   registerClient(db, opts.settings)
 
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          // Only the method and path of a request are logged: never its headers or body, which
-          // carry tokens, passwords and client secrets.
-          serializers: { req: (req) => ({ method: req.method, url: req.url.replace(/\?.*$/, '') }) },
-        }
-      : false,
+    ...(opts.log ? loggerOptions(opts.log, opts.logDestination) : { logger: false }),
     // Ids and lists are bounded; a larger body is a mistake or an attack.
     bodyLimit: 1024 * 1024,
   })
@@ -78,6 +77,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   })
 
   await app.register(async (api) => {
+    // As a host in front of the service does; the client's files have compressed copies of their own.
+    await api.register(compress, { globalDecompression: false })
     api.addHook('onRequest', authHook(db))
     api.get('/openapi.json', { config: { access: 'open' }, schema: { hide: true } }, async () => app.swagger())
     await api.register(authRoutes, { db, signInLimit: opts.signInLimit ?? DEFAULT_SIGN_IN_LIMIT })

@@ -28,12 +28,15 @@ afterAll(async () => {
 
 const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
 
+/** Each Accept-Encoding of a request, the encoding that answers it, and how to read it back. */
+const ENCODINGS = [
+  { name: 'brotli where it is accepted', accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+  { name: 'gzip where brotli is not', accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+  { name: 'no encoding where neither is', accept: 'identity', encoding: undefined, decode: (body: Buffer) => body },
+]
+
 describe('the built client as a host serves it', () => {
-  it.each([
-    { name: 'brotli where it is accepted', accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
-    { name: 'gzip where brotli is not', accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
-    { name: 'the file itself where neither is', accept: 'identity', encoding: undefined, decode: (body: Buffer) => body },
-  ])('sends $name, saying that the answer depends on it', async ({ accept, encoding, decode }) => {
+  it.each(ENCODINGS)('sends $name, saying that the answer depends on it', async ({ accept, encoding, decode }) => {
     const reply = await get('/assets/app-AbCd1234.js', { 'accept-encoding': accept })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-encoding']).toBe(encoding)
@@ -59,6 +62,11 @@ describe('the built client as a host serves it', () => {
     expect(reply.headers['cache-control']).toBe(cache)
   })
 
+  it.each(['/', '/signin', '/assets/app-AbCd1234.js', '/sw.js'])('sends %s with no sniffing of its type and no referrer', async (url) => {
+    const reply = await get(url, { 'accept-encoding': 'br' })
+    expect([reply.statusCode, reply.headers['x-content-type-options'], reply.headers['referrer-policy']]).toEqual([200, 'nosniff', 'no-referrer'])
+  })
+
   it('answers a revalidation of an unchanged file with 304, per encoding', async () => {
     const first = await get('/index.html', { 'accept-encoding': 'gzip' })
     expect(first.headers['content-encoding']).toBe('gzip')
@@ -66,5 +74,35 @@ describe('the built client as a host serves it', () => {
     expect(again.statusCode).toBe(304)
     const brotli = await get('/index.html', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) })
     expect(brotli.statusCode).toBe(200)
+  })
+})
+
+describe('the API as a host in front of the service sends it', () => {
+  it.each(ENCODINGS)('sends an answer in $name', async ({ accept, encoding, decode }) => {
+    const reply = await get('/api/v1/openapi.json', { 'accept-encoding': accept })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(decode(reply.rawPayload).toString())).toHaveProperty('openapi')
+  })
+})
+
+describe('a client folder chosen per request', () => {
+  it('answers from the folder named at each request, so that a new build is switched to whole', async () => {
+    const builds = ['first', 'second'].map((name) => {
+      const folder = join(dir, `build-${name}`)
+      mkdirSync(folder)
+      writeFileSync(join(folder, 'index.html'), `<p>${name}</p>`)
+      return folder
+    })
+    let current = builds[0]!
+    const switching = await startTestServer({ staticDir: () => current })
+    try {
+      const page = async () => (await switching.app.inject({ method: 'GET', url: '/' })).body
+      expect(await page()).toBe('<p>first</p>')
+      current = builds[1]!
+      expect(await page()).toBe('<p>second</p>')
+    } finally {
+      await switching.close()
+    }
   })
 })

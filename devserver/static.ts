@@ -2,10 +2,17 @@
 // accepts, from the compressed copies made at build time (scripts/precompress.ts); the
 // content-hashed files under assets/ cached for good, everything else revalidated first, since
 // index.html and the service worker name the hashed files of the build in force.
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { relative, resolve, sep } from 'node:path'
 import { setCspHeader } from '../scripts/csp'
+
+/**
+ * The folder of the built client, or the folder to answer a request from: `npm start` builds
+ * each client into a new folder and switches to it once it is complete, so that no request
+ * meets a build half written.
+ */
+export type ClientFolder = string | ((request: FastifyRequest) => string)
 
 /** The build's folder of files whose names carry a hash of their contents. */
 const HASHED_DIR = 'assets'
@@ -16,14 +23,17 @@ const REVALIDATE = 'no-cache'
 /** The client's paths, which the app routes itself: each answers index.html. */
 const APP_PATHS = ['/app', '/app/*', '/signin', '/signin/*']
 
-export async function serveClient(app: FastifyInstance, folder: string): Promise<void> {
-  const root = resolve(folder)
-  const setHeaders = (res: SetHeadersResponse, path: string): void => {
-    setCspHeader(res)
-    res.setHeader('Vary', 'Accept-Encoding')
-    res.setHeader('Cache-Control', relative(root, path).startsWith(HASHED_DIR + sep) ? FOR_GOOD : REVALIDATE)
+export async function serveClient(app: FastifyInstance, folder: ClientFolder): Promise<void> {
+  const rootOf = (request: FastifyRequest): string => resolve(typeof folder === 'string' ? folder : folder(request))
+  // The plugin says itself that each answer varies with the request's Accept-Encoding.
+  const setHeaders = (reply: FastifyReply, path: string): void => {
+    setCspHeader(reply)
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('Cache-Control', relative(rootOf(reply.request), path).startsWith(HASHED_DIR + sep) ? FOR_GOOD : REVALIDATE)
   }
-  // Files are looked up per request, so a client built after the service started is served.
-  await app.register(fastifyStatic, { root, wildcard: true, preCompressed: true, cacheControl: false, setHeaders })
-  for (const path of APP_PATHS) app.get(path, { schema: { hide: true } }, (_request, reply) => reply.sendFile('index.html'))
+  // Files are looked up per request, in the folder of that request.
+  await app.register(fastifyStatic, { serve: false, preCompressed: true, cacheControl: false, setHeaders })
+  app.get<{ Params: { '*': string } }>('/*', { schema: { hide: true } }, (request, reply) => reply.sendFile(`/${request.params['*']}`, rootOf(request)))
+  for (const path of APP_PATHS) app.get(path, { schema: { hide: true } }, (request, reply) => reply.sendFile('index.html', rootOf(request)))
 }

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { LocalSettings } from '../scripts/settings'
-import type { SignInLimit } from './auth'
-import { createServer } from './server'
+import { createServer, type ServerOptions } from './server'
 
 export interface TestServer {
   /** http://127.0.0.1:PORT */
@@ -13,13 +12,13 @@ export interface TestServer {
 }
 
 /** A service on a free port of 127.0.0.1 with a fresh database and fresh settings. */
-export async function startTestServer(opts: { staticDir?: string; signInLimit?: SignInLimit } = {}): Promise<TestServer> {
+export async function startTestServer(opts: Pick<ServerOptions, 'staticDir' | 'signInLimit'> = {}): Promise<TestServer> {
   const settings: LocalSettings = {
     client_id: randomBytes(10).toString('hex'),
     client_secret: randomBytes(20).toString('hex'),
     demo_password: randomBytes(12).toString('base64url'),
   }
-  const app = await createServer({ dbFile: ':memory:', settings, logger: false, ...opts })
+  const app = await createServer({ dbFile: ':memory:', settings, ...opts })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
   return { url, app, settings, close: () => app.close() }
 }

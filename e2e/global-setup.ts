@@ -13,7 +13,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(runs, { recursive: true })
   const dist = mkdtempSync(resolve(runs, 'dist-'))
   // Every journey signs in as the demo user; the sign-in limit has its own integration test.
-  const server = await startLoggedService({ stateDir: `${dist}-service`, staticDir: dist, signInLimit: { perUser: 100_000, perAddress: 100_000, windowMs: 60_000 } })
+  const builds = `${dist}-builds`
+  mkdirSync(builds)
+  const server = await startLoggedService({ stateDir: `${dist}-service`, staticDir: dist, buildsDir: builds, signInLimit: { perUser: 100_000, perAddress: 100_000, windowMs: 60_000 } })
   Object.assign(process.env, {
     ZELVO_ENV: 'local',
     ZELVO_LOCAL_HOST: server.url,
@@ -24,6 +26,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   Object.assign(process.env, {
     E2E_BASE_URL: server.url,
     E2E_SERVICE_LOG: server.logFile,
+    E2E_DIST: dist,
+    E2E_BUILDS: builds,
     E2E_DEMO: JSON.stringify({
       email: DEMO_EMAIL,
       secondEmail: SECOND_EMAIL,
@@ -33,6 +37,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   })
   return async () => {
     await server.close()
-    rmSync(dist, { recursive: true, force: true })
+    for (const folder of [dist, builds]) rmSync(folder, { recursive: true, force: true })
   }
 }

@@ -220,9 +220,9 @@ test.describe('tokens and passwords', () => {
     const logFile = process.env.E2E_SERVICE_LOG
     expect(logFile, 'the suite runs the service with its log in a file').toBeTruthy()
     // The service writes its log as it goes; the lines of this sign-in are in by now.
-    await expect.poll(() => readFileSync(logFile!, 'utf8')).toContain('"url":"/api/v1/crm/accounts/"')
+    await expect.poll(() => readFileSync(logFile!, 'utf8')).toContain(' GET /api/v1/crm/accounts/ ')
     const log = readFileSync(logFile!, 'utf8')
-    expect(log).toContain('"url":"/api/v1/oauth2/access_token/"')
+    expect(log).toContain(' POST /api/v1/oauth2/access_token/ ')
     expect(secretsIn(log, [demo().password, process.env.ZELVO_CLIENT_SECRET ?? ''])).toEqual([])
   })
 })

@@ -1,15 +1,19 @@
 // Writes the service worker of a build (src/platform/app-cache-worker.ts) as `sw.js` beside
-// the app's files, with the list of those files and a version made from their contents.
+// the app's files, bundled with Workbox's precache and the list of those files with their
+// revisions.
 import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
-import { transformWithOxc } from 'vite'
+import { build } from 'vite'
 import { ROOT } from './settings'
+import { scriptBuild } from './standalone-scripts'
 
 export const WORKER_FILE = 'sw.js'
 const WORKER_SOURCE = resolve(ROOT, 'src/platform/app-cache-worker.ts')
 /** Folders of the build that are not the app's: the stand-alone widget and its example host page. */
 const NOT_THE_APP = ['widget', 'examples']
+/** The bundler's files, whose names change with their contents. */
+const HASHED = /^assets\//
 
 /** The app's files in a build folder, relative to it, in a stable order. */
 export function appFiles(outDir: string): string[] {
@@ -20,12 +24,21 @@ export function appFiles(outDir: string): string[] {
     .sort()
 }
 
+/** Each app file with what changes when its contents do: its name alone for a hashed one, else a hash of it. */
+export function precacheList(outDir: string): { url: string; revision: string | null }[] {
+  return appFiles(outDir).map((url) => ({
+    url,
+    revision: HASHED.test(url) ? null : createHash('sha256').update(readFileSync(resolve(outDir, url))).digest('hex').slice(0, 16),
+  }))
+}
+
 export async function writeServiceWorker(outDir: string): Promise<void> {
-  const files = appFiles(outDir)
-  const hash = createHash('sha256')
-  for (const file of files) hash.update(file).update('\0').update(readFileSync(resolve(outDir, file)))
-  const version = hash.digest('hex').slice(0, 16)
-  const { code } = await transformWithOxc(readFileSync(WORKER_SOURCE, 'utf8'), WORKER_SOURCE, { lang: 'ts' })
-  const constants = `const PRECACHE = ${JSON.stringify(files)};\nconst VERSION = ${JSON.stringify(version)};\n`
-  writeFileSync(resolve(outDir, WORKER_FILE), `(() => {\n${constants}${code}})();\n`)
+  const script = scriptBuild(WORKER_SOURCE, WORKER_FILE, outDir)
+  await build({
+    ...script,
+    configFile: false,
+    // Workbox's own debug logging is left out of the bundle.
+    define: { APP_FILES: JSON.stringify(precacheList(outDir)), 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: { ...script.build, target: 'es2022' },
+  })
 }

@@ -45,6 +45,6 @@ export function cspMeta(host: string): Plugin {
  * service is the host, so the page talks to its own origin. A header can also forbid framing,
  * which a meta element cannot.
  */
-export function setCspHeader(res: { setHeader(name: string, value: string): unknown }): void {
-  res.setHeader('Content-Security-Policy', `${contentSecurityPolicy("'self'")}; frame-ancestors 'none'`)
+export function setCspHeader(reply: { header(name: string, value: string): unknown }): void {
+  reply.header('Content-Security-Policy', `${contentSecurityPolicy("'self'")}; frame-ancestors 'none'`)
 }

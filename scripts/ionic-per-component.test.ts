@@ -17,6 +17,15 @@ describe('the wrappers found in the installed @ionic/vue', () => {
         "import { alertController as imported1 } from '@ionic/core/components';",
       ],
     },
+    // Made again by the package's enhancer, which gives it `v-model.lazy`.
+    {
+      name: 'IonInput',
+      imports: [
+        "import { defineContainer } from '@ionic/vue';",
+        "import { defineCustomElement as imported0 } from '@ionic/core/components/ion-input.js';",
+        "import { withLazyModel } from '@ionic/vue';",
+      ],
+    },
     // Written by hand in the package; the icon is the one of Ionic's runtime.
     {
       name: 'IonBackButton',
@@ -25,6 +34,7 @@ describe('the wrappers found in the installed @ionic/vue', () => {
         "import { defineCustomElement as defineCustomElement$1d } from '@ionic/core/components/ion-back-button.js';",
         "import { inject } from 'vue';",
         "import { h } from 'vue';",
+        "import { getConfig } from '@ionic/vue';",
       ],
     },
     {

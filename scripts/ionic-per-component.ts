@@ -21,6 +21,12 @@ const ICONS_ICON = `from '${ICONS_ICON_FILE}'`
 const CORE_ICON = `from '${CORE_ICON_FILE}'`
 
 /**
+ * Functions of the package that make a wrapper of another one: `const IonInput = withLazyModel(IonInput$1)`
+ * gives the input `v-model.lazy`.
+ */
+const ENHANCERS = ['withLazyModel']
+
+/**
  * The wrappers the package writes by hand that define a component of their own and take nothing
  * from the router code around them, which stays in the package.
  */
@@ -48,12 +54,13 @@ function importsOf(source: string): Map<string, { name: string; from: string }> 
 
 /**
  * `const IonX = /*@__PURE__*\/ factory(args)` (and `const xController = ...`) of the package's
- * source, by name, and the hand-written wrappers of HAND_WRITTEN.
+ * source, by name, those of them that an enhancer of ENHANCERS wraps again, and the
+ * hand-written wrappers of HAND_WRITTEN.
  */
 export function findWrappers(source: string): Map<string, Wrapper> {
   const imported = importsOf(source)
   const wrappers = new Map<string, Wrapper>()
-  const head = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${FACTORIES.join('|')})\\(`, 'gm')
+  const head = new RegExp(`^const ([\\w$]+) = /\\*@__PURE__\\*/ (${FACTORIES.join('|')})\\(`, 'gm')
   for (const match of source.matchAll(head)) {
     const [, name, factory] = match
     const start = match.index + match[0].length
@@ -68,6 +75,16 @@ export function findWrappers(source: string): Map<string, Wrapper> {
       return `import { ${origin.name} as ${local} } from '${origin.from}';`
     })
     wrappers.set(name!, { call: `${factory!}(${args})`, imports: [`import { ${factory!} } from '${PACKAGE}';`, ...imports], fromPackage: [factory!] })
+  }
+  const enhanced = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${ENHANCERS.join('|')})\\(([\\w$]+)\\);$`, 'gm')
+  for (const [, name, enhancer, inner] of source.matchAll(enhanced)) {
+    const wrapper = wrappers.get(inner!)
+    if (!wrapper) throw new Error(`${PACKAGE}: ${name} enhances ${inner}, which is no wrapper found`)
+    wrappers.set(name!, {
+      call: `${enhancer!}(${wrapper.call})`,
+      imports: [...wrapper.imports, `import { ${enhancer!} } from '${PACKAGE}';`],
+      fromPackage: [...wrapper.fromPackage, enhancer!],
+    })
   }
   for (const name of HAND_WRITTEN) wrappers.set(name, handWritten(source, name, imported))
   return wrappers

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildConfig, localAddress, productionHost } from './settings'
+import { buildConfig, devPort, localAddress, productionHost, requestLog } from './settings'
 
 const creds = { ZELVO_CLIENT_ID: 'a'.repeat(20), ZELVO_CLIENT_SECRET: 'b'.repeat(40) }
 
@@ -53,5 +53,24 @@ describe('localAddress', () => {
     { name: 'no address', env: { ZELVO_LOCAL_HOST: 'here' }, error: 'not an address' },
   ])('refuses $name', ({ env, error }) => {
     expect(() => localAddress(env)).toThrow(error)
+  })
+})
+
+describe('the settings of npm start and npm run dev', () => {
+  it.each([
+    { name: 'the live-reload port, from 5173 on the first free one', read: () => devPort({}), value: { port: 5173, strict: false } },
+    { name: 'the live-reload port DEV_PORT names, which must be free', read: () => devPort({ DEV_PORT: '5105' }), value: { port: 5105, strict: true } },
+    { name: 'the failed requests logged, and not every one', read: () => requestLog({}), value: 'failures' },
+    { name: 'every request logged', read: () => requestLog({ ZELVO_LOG_REQUESTS: '1' }), value: 'all' },
+    { name: 'every request not logged', read: () => requestLog({ ZELVO_LOG_REQUESTS: '0' }), value: 'failures' },
+  ])('reads $name', ({ read, value }) => {
+    expect(read()).toEqual(value)
+  })
+
+  it.each([
+    { name: 'a live-reload port that is no number', read: () => devPort({ DEV_PORT: 'vite' }), error: 'DEV_PORT must be a port number from 1 to 65535, not "vite"' },
+    { name: 'a request log neither on nor off', read: () => requestLog({ ZELVO_LOG_REQUESTS: 'yes' }), error: 'ZELVO_LOG_REQUESTS must be 1' },
+  ])('refuses $name', ({ read, error }) => {
+    expect(read).toThrow(error)
   })
 })

@@ -76,8 +76,7 @@ export function localAddress(env: NodeJS.ProcessEnv = process.env): LocalAddress
   }
   let port = Number(url.port || 80)
   if (env.PORT !== undefined) {
-    const asked = /^\d{1,5}$/.test(env.PORT) ? Number(env.PORT) : 0
-    if (asked < 1 || asked > 65535) throw new SettingError(`PORT must be a port number from 1 to 65535, not "${env.PORT}"`)
+    const asked = portSetting('PORT', env.PORT)
     if (given !== undefined && asked !== port) {
       throw new SettingError(`PORT=${env.PORT} and ZELVO_LOCAL_HOST=${given} name different ports: set only one of them`)
     }
@@ -89,6 +88,32 @@ export function localAddress(env: NodeJS.ProcessEnv = process.env): LocalAddress
     port,
     setting: given !== undefined && env.PORT === undefined ? 'ZELVO_LOCAL_HOST' : 'PORT',
   }
+}
+
+export const DEFAULT_DEV_PORT = 5173
+
+/**
+ * The port of `npm run dev`'s live-reload server: the one `DEV_PORT` names, which must then be
+ * free, or else 5173 or the next free one.
+ */
+export function devPort(env: NodeJS.ProcessEnv = process.env): { port: number; strict: boolean } {
+  return env.DEV_PORT === undefined ? { port: DEFAULT_DEV_PORT, strict: false } : { port: portSetting('DEV_PORT', env.DEV_PORT), strict: true }
+}
+
+/** What the development service logs: failed requests and warnings, or with `ZELVO_LOG_REQUESTS=1` every request too. */
+export type RequestLog = 'failures' | 'all'
+
+export function requestLog(env: NodeJS.ProcessEnv = process.env): RequestLog {
+  const given = env.ZELVO_LOG_REQUESTS
+  if (given === undefined || given === '' || given === '0') return 'failures'
+  if (given === '1') return 'all'
+  throw new SettingError(`ZELVO_LOG_REQUESTS must be 1 (log every request) or 0, not "${given}"`)
+}
+
+function portSetting(name: string, value: string): number {
+  const port = /^\d{1,5}$/.test(value) ? Number(value) : 0
+  if (port < 1 || port > 65535) throw new SettingError(`${name} must be a port number from 1 to 65535, not "${value}"`)
+  return port
 }
 
 /**

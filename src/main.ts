@@ -1,13 +1,16 @@
 // The composition root: start-up, then the app on the first navigation's screen.
 import { IonicVue } from '@ionic/vue'
-import { createApp } from 'vue'
+import { createApp, reactive } from 'vue'
 import App from './App.vue'
 import { prefetchFirstScreen } from './app/first-screen'
 import { createAppRouter, createNavigation, registerGuard, registerStates } from './app/router'
 import { startApp } from './app/startup'
+import { UpdateOffer } from './app/update-offer'
+import { browserAppSignals } from './platform/app-signals'
 import { capacitorAppLinks, followAppLinks } from './platform/app-links'
 import { deviceBackButton } from './platform/back-button'
 import { lazyIonicDialogs } from './platform/dialogs-lazy'
+import { sheetOpen } from './platform/open-sheet'
 import { installNavigation } from './platform/navigation-router'
 import { prefersReducedMotion } from './platform/motion'
 import { createSecureStorage } from './platform/secure-storage'
@@ -49,7 +52,8 @@ async function main(): Promise<void> {
   // tests press it as Android does. Screens, sheets and menus stand still for users who have
   // asked their system for less motion; otherwise Ionic's own setting holds (a page may set it).
   const motion = prefersReducedMotion() ? { animated: false } : {}
-  const app = createApp(App, { busy })
+  const offer = reactive(new UpdateOffer({ sheetOpen, outbox: context.outbox }))
+  const app = createApp(App, { busy, offer })
     .use(IonicVue, { innerHTMLTemplatesEnabled: false, hardwareBackButton: true, ...motion })
     .use(router)
   if (__ZELVO_DEBUG__) installFaultReport(app)
@@ -61,7 +65,7 @@ async function main(): Promise<void> {
   mendSelectPopovers(document)
   app.mount('#app')
   followAppLinks(capacitorAppLinks(), navigation)
-  registerServiceWorker(context.log)
+  registerServiceWorker({ log: context.log, signals: browserAppSignals(), onWaiting: (build) => offer.waiting(build) })
 }
 
 main().catch((error: unknown) => {

@@ -61,7 +61,7 @@ export async function startBenchService(): Promise<BenchService> {
   }
   const servers: FastifyInstance[] = []
   const serve = async (options: { dbFile: string; staticDir: string }): Promise<string> => {
-    const server = await createServer({ ...options, settings, logger: false, signInLimit: LIMITS })
+    const server = await createServer({ ...options, settings, signInLimit: LIMITS })
     servers.push(server)
     return `${await server.listen({ host: '127.0.0.1', port: 0 })}/`
   }

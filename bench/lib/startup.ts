@@ -6,11 +6,14 @@ import { figure, heading, median } from './report'
 
 export const LOADS = 11
 
-/** What each first screen shows once it is ready: the floor's heading, the sign-in e-mail field, the dashboard's task rows. */
+/**
+ * What each first screen shows once it is ready: the floor's heading, the sign-in e-mail field,
+ * the dashboard's task rows (items that lead somewhere, which Ionic marks as it draws them).
+ */
 export const READY = {
   floor: '.ion-page h1',
   signIn: 'ion-input.hydrated input[type=email]',
-  dashboard: '#dashboard-tasks ion-item[routerlink]',
+  dashboard: '#dashboard-tasks ion-item.ion-activatable',
 }
 
 export interface Launch {

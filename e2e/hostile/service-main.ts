@@ -2,11 +2,13 @@
 // written to standard output as in `npm start`, goes to a file the suite inspects. Started by
 // service.ts; it reports its address over the IPC channel and stops when the channel closes.
 import { randomBytes } from 'node:crypto'
+import { resolve } from 'node:path'
+import type { FastifyRequest } from 'fastify'
 import type { LocalSettings } from '../../scripts/settings'
 import { createServer } from '../../devserver/server'
 import { openSqlite } from '../../devserver/sqlite'
 import { registerSeedHook } from './seed-db'
-import type { ServiceOptions } from './service'
+import { BUILD_COOKIE, type ServiceOptions } from './service'
 
 const options = JSON.parse(process.env.E2E_SERVICE_OPTIONS ?? '{}') as ServiceOptions
 const settings: LocalSettings = {
@@ -14,12 +16,19 @@ const settings: LocalSettings = {
   client_secret: randomBytes(20).toString('hex'),
   demo_password: randomBytes(12).toString('base64url'),
 }
+/** The build a request's browser context asked for by its cookie, or the suite's. */
+const buildOf = (request: FastifyRequest): string => {
+  const named = new RegExp(`(?:^|;\\s*)${BUILD_COOKIE}=([\\w-]+)`).exec(request.headers.cookie ?? '')?.[1]
+  return named ? resolve(options.buildsDir, named) : options.staticDir
+}
 const app = await createServer({
   dbFile: options.dbFile,
   settings,
-  staticDir: options.staticDir,
+  staticDir: buildOf,
   signInLimit: options.signInLimit,
-  logger: true,
+  // Every request, as `npm start` logs them at most, so that the suite's search of the log for
+  // secrets covers every line the service can write.
+  log: 'all',
 })
 // The hook's own connection: this process runs one statement at a time, so its writes and the
 // service's never meet.

@@ -15,8 +15,13 @@ export interface ServiceOptions {
   /** Opens the test seed hook (seed-db.ts). */
   seedKey: string
   staticDir: string
+  /** Where journeys put builds of their own, served to a browser context that names one (BUILD_COOKIE). */
+  buildsDir: string
   signInLimit?: SignInLimit
 }
+
+/** The cookie by which a browser context is served a build of `buildsDir` in place of the suite's. */
+export const BUILD_COOKIE = 'e2e-build'
 
 export interface LoggedService {
   url: string
@@ -28,14 +33,14 @@ export interface LoggedService {
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
-export async function startLoggedService(options: { stateDir: string; staticDir: string; signInLimit?: SignInLimit }): Promise<LoggedService> {
+export async function startLoggedService(options: { stateDir: string; staticDir: string; buildsDir: string; signInLimit?: SignInLimit }): Promise<LoggedService> {
   mkdirSync(options.stateDir, { recursive: true })
   const dbFile = resolve(options.stateDir, 'e2e.sqlite')
   const logFile = resolve(options.stateDir, 'e2e-service.log')
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, logFile]) rmSync(file, { force: true })
   const log = openSync(logFile, 'a')
   const seedKey = randomBytes(16).toString('hex')
-  const serviceOptions: ServiceOptions = { dbFile, seedKey, staticDir: options.staticDir, signInLimit: options.signInLimit }
+  const serviceOptions: ServiceOptions = { dbFile, seedKey, staticDir: options.staticDir, buildsDir: options.buildsDir, signInLimit: options.signInLimit }
   // The test workers, started after the global set-up, inherit it.
   process.env.E2E_SEED_KEY = seedKey
   const child = fork(resolve(HERE, 'service-main.ts'), [], {

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { createMemoryHistory } from '@ionic/vue-router'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { Router } from 'vue-router'
+import { createMemoryHistory, type Router } from 'vue-router'
 import { MemoryLog } from '../platform/log'
 import { createAppRouter, registerGuard, registerStates } from './router'
 import { SHELL_STATES } from './states'

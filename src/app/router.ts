@@ -1,6 +1,5 @@
 // The router of the navigation states, with the sign-in guard.
-import { createRouter } from '@ionic/vue-router'
-import type { NavigationGuardWithThis, Router, RouterHistory } from 'vue-router'
+import { createRouter, type NavigationGuardWithThis, type Router, type RouterHistory } from 'vue-router'
 import type { BackButton } from '../platform/back-button'
 import type { Log } from '../platform/log'
 import { createAppHistory, RouterNavigation } from '../platform/navigation-router'

@@ -11,9 +11,8 @@ export interface BackButton {
   leaveApp(): void
 }
 
-// Ionic closes an open overlay at priority 100 and an open menu at 99, and its router would step
-// the history back at 0; a handler between them runs only when nothing is open to close, and in
-// place of the router's.
+// Ionic closes an open overlay at priority 100 and an open menu at 99; a handler below them runs
+// only when nothing is open to close.
 const NAVIGATION_PRIORITY = 10
 
 export function deviceBackButton(): BackButton {
