@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     .use(router)
   if (__ZELVO_DEBUG__) installFaultReport(app)
   app.provide(APP_CONTEXT, context)
-  installNavigation(app, createNavigation(router, deviceBackButton()))
+  installNavigation(app, createNavigation(router, deviceBackButton(), context.auth))
   await router.isReady()
   dismissStaticShellOnFirstScreen(document.getElementById('app')!)
   mendSelectPopovers(document)
