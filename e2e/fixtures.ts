@@ -35,10 +35,13 @@ export function ionField(scope: Locator, name: string, role: 'textbox' | 'spinbu
 export const signInField = (page: Page, placeholder: 'Email' | 'Password'): Locator =>
   withoutClone(page.getByPlaceholder(placeholder).locator('input'))
 
-/** Signs in through the sign-in screen and waits for the dashboard. */
-export async function signIn(page: Page, options: { email?: string; organisation?: string } = {}): Promise<void> {
+/**
+ * Signs in through the sign-in screen and waits for the dashboard; `again` when another tab of
+ * the browser is signed in already, so that the app starts on its dashboard.
+ */
+export async function signIn(page: Page, options: { email?: string; organisation?: string; again?: boolean } = {}): Promise<void> {
   const d = demo()
-  await page.goto('./')
+  await page.goto(options.again ? './#/signin' : './')
   await signInField(page, 'Email').fill(options.email ?? d.email)
   await page.getByRole('button', { name: 'Next' }).click()
   const password = signInField(page, 'Password')
