@@ -59,6 +59,22 @@ async function chooseOrganisation(page: Page, name: string): Promise<void> {
   if (await ok.isVisible()) await ok.click()
 }
 
+/**
+ * Swipes a list row to the left, as a finger opens its buttons: from where the row stands still
+ * (a row a list has just put in may still move to its place), away from the screen's edges,
+ * where a swipe opens the side menu instead.
+ */
+export async function swipe(row: Locator): Promise<void> {
+  const page = row.page()
+  const { width, height } = (await row.boundingBox()) ?? { width: 0, height: 0 }
+  await row.hover({ position: { x: width * 0.7, y: height / 2 } })
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 })
+  await page.mouse.up()
+}
+
 const CAME_IN = ['ionModalDidPresent', 'ionAlertDidPresent', 'ionPopoverDidPresent', 'ionDidOpen']
 
 /**

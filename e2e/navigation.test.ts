@@ -538,6 +538,32 @@ test.describe('corners', () => {
     expect(await shown(page).locator('.screen-title').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid')
   })
 
+  test('a row swiped again at once, after a swipe too short to open it or as its buttons close, opens', async ({ page }) => {
+    const { world, known, requests } = await start(page)
+    await expectShown(page, known, requests, 'the accounts', await moved(page, requests, () => setAddress(page, '/app/accounts')))
+    const row = shown(page).getByRole('listitem').filter({ hasText: world.records.accounts[0]!.title })
+    // Whether Ionic's swipe controls were closing, their gesture off, as each press began (the
+    // row replays a press to controls it makes, which is not the mouse's).
+    await row.evaluate((el) =>
+      el.addEventListener('mousedown', (event) => event.isTrusted && el.setAttribute('data-presses', `${el.getAttribute('data-presses') ?? ''}${el.querySelector('.item-sliding-closing') ? 'c' : '-'}`), { capture: true }),
+    )
+    const box = (await row.boundingBox())!
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 12 })
+      await page.mouse.up()
+    }
+    const remove = row.getByRole('button', { name: 'Delete' })
+    await drag(0.7, 0.6)
+    await drag(0.7, 0.1)
+    await expect(remove).toBeVisible()
+    await drag(0.3, 0.9)
+    await drag(0.7, 0.1)
+    await expect(remove).toBeVisible()
+    expect(await row.getAttribute('data-presses')).toBe('-c-c')
+  })
+
   test("the row actions sheet's header shows the row's two lines apart", async ({ page }) => {
     const { world, known, requests } = await start(page)
     await expectShown(page, known, requests, 'the leads', await moved(page, requests, () => setAddress(page, '/app/leads')))
@@ -666,7 +692,7 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
     // What the shown page offers, in one look.
     const offer = await screen.evaluate((el) => ({
       back: el.classList.contains('can-go-back') && el.querySelector('ion-back-button') !== null,
-      links: [...el.querySelectorAll('ion-item')].flatMap((item, index) => ((item as HTMLAnchorElement).href ? [index] : [])),
+      links: [...el.querySelectorAll('ion-item')].flatMap((item, index) => (item.href ? [index] : [])),
       tabs: el.querySelector('nav[aria-label="Related"]') !== null,
       path: location.hash.slice(1),
     }))
