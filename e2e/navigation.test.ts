@@ -460,6 +460,19 @@ test.describe('corners', () => {
     })
   }
 
+  test("a move whose animation stands still half way ends once another is asked for, with the address's screen in front", async ({ page }) => {
+    await allowHolding(page)
+    const { known, requests } = await start(page)
+    await expectShown(page, known, requests, 'the list', await moved(page, requests, () => setAddress(page, '/app/accounts')))
+    // The dashboard's move in stands still 120 ms into its 280, nearly opaque over the list.
+    await holdAnimations(page, '#shell-content', 120)
+    await setAddress(page, '/app/home')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { animationHold: AnimationHold }).animationHold.held.length)).toBeGreaterThan(0)
+    await holdAnimations(page, '')
+    await expectShown(page, known, requests, 'the leads typed in next', await moved(page, requests, () => setAddress(page, '/app/leads')))
+    await releaseAnimations(page)
+  })
+
   for (const opening of ['from the menu', 'from a dashboard link']) {
     for (const when of ['in the same turn', 'in the next turn']) {
       test(`a device back press ${when} as a row is tapped, on a list opened ${opening}, goes one step back to the list`, async ({ page }) => {
