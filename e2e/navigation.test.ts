@@ -616,6 +616,26 @@ test.describe('corners', () => {
   })
 })
 
+/**
+ * Steps the browser's history as its back and forward buttons do, and returns once the address
+ * has changed: false when there was no entry to go to (or, going back, it is before the app's
+ * first, `first`), or when a navigation of the app took the step's place before it was made.
+ */
+function traverse(page: Page, direction: 'back' | 'forward', first: number): Promise<boolean> {
+  return page.evaluate(
+    ([direction, first]) => {
+      const navigation = (window as unknown as { navigation: { canGoForward: boolean; back(): { committed: Promise<unknown> }; forward(): { committed: Promise<unknown> } } }).navigation
+      const can = direction === 'back' ? (history.state as { position: number }).position > first : navigation.canGoForward
+      if (!can) return false
+      return navigation[direction]().committed.then(
+        () => true,
+        () => false,
+      )
+    },
+    [direction, first] as const,
+  )
+}
+
 /** A small seeded generator (mulberry32), so that a walk can be run again. */
 function generator(seed: number): () => number {
   let state = seed >>> 0
@@ -659,27 +679,11 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
       return `type ${path}`
     },
     async () => {
-      const went = await page.evaluate(
-        (start) =>
-          new Promise<boolean>((resolve) => {
-            // Never back past the app's first entry, which would leave the app.
-            if ((history.state as { position: number }).position <= start) return resolve(false)
-            addEventListener('popstate', () => resolve(true), { once: true })
-            history.back()
-          }),
-        first,
-      )
+      const went = await traverse(page, 'back', first)
       return went ? 'browser back' : 'no browser back'
     },
     async () => {
-      const went = await page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            if (!(window as unknown as { navigation: { canGoForward: boolean } }).navigation.canGoForward) return resolve(false)
-            addEventListener('popstate', () => resolve(true), { once: true })
-            history.forward()
-          }),
-      )
+      const went = await traverse(page, 'forward', first)
       return went ? 'browser forward' : 'no browser forward'
     },
     async () => {
@@ -690,7 +694,9 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
         const taken = document.querySelector('ion-menu')?.classList.contains('show-menu') === true
         const stays = taken || location.hash === '#/app/home'
         document.dispatchEvent(new Event('backbutton'))
-        while (!stays && JSON.stringify(history.state) === before) await new Promise(requestAnimationFrame)
+        // A press made while a move is under way is taken once it has landed: on the dashboard
+        // it leaves the app, and nothing changes.
+        while (!stays && JSON.stringify(history.state) === before && location.hash !== '#/app/home') await new Promise(requestAnimationFrame)
         return taken
       })
       return byMenu ? 'device back button, taken by the menu' : 'device back button'
