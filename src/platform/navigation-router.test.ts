@@ -83,10 +83,10 @@ describe('RouterNavigation', () => {
   })
 
   it.each([
-    { name: 'from the first screen', from: [], left: 0, back: '/home' },
-    { name: 'from a list of its own history', from: ['open list'], left: 0, back: '/list' },
-    { name: 'from a list after the first screen', from: ['go /list'], left: 0, back: '/list' },
-  ])('takes a press made as a screen opens on that screen once it is there, one step back: $name', async ({ from, left, back }) => {
+    { name: 'from the first screen', from: [], back: '/home' },
+    { name: 'from a list of its own history', from: ['open list'], back: '/list' },
+    { name: 'from a list after the first screen', from: ['go /list'], back: '/list' },
+  ])('takes a press made as a screen opens on that screen once it is there, one step back: $name', async ({ from, back }) => {
     const { router, navigation, backButton, landings, move } = await started()
     for (const step of from) await move(() => (step === 'open list' ? navigation.open('list') : navigation.go('/list')))
     let load = (_: typeof Stub) => {}
@@ -98,7 +98,7 @@ describe('RouterNavigation', () => {
     const backed = new Promise<Arrival>((resolve) => navigation.onLanding(({ entry }) => entry.path !== '/slow' && resolve(entry)))
     load(Stub)
     expect((await opened).path).toBe('/slow')
-    expect([backButton.left, (await backed).path]).toEqual([left, back])
+    expect([backButton.left, (await backed).path]).toEqual([0, back])
     expect(landings.slice(from.length).map((entry) => entry.path)).toEqual(['/slow', back])
   })
 
