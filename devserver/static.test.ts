@@ -53,7 +53,6 @@ describe('the built client as a host serves it', () => {
   it.each([
     { name: 'a hashed file is kept for good', url: '/assets/app-AbCd1234.js', cache: 'public, max-age=31536000, immutable' },
     { name: 'index.html is revalidated', url: '/', cache: 'no-cache' },
-    { name: 'an app path, answered with index.html, is revalidated', url: '/signin', cache: 'no-cache' },
     { name: 'the service worker is revalidated', url: '/sw.js', cache: 'no-cache' },
     { name: 'an unhashed script is revalidated', url: '/zelvo.js', cache: 'no-cache' },
   ])('$name', async ({ url, cache }) => {
@@ -62,7 +61,7 @@ describe('the built client as a host serves it', () => {
     expect(reply.headers['cache-control']).toBe(cache)
   })
 
-  it.each(['/', '/signin', '/assets/app-AbCd1234.js', '/sw.js'])('sends %s with no sniffing of its type and no referrer', async (url) => {
+  it.each(['/', '/index.html', '/assets/app-AbCd1234.js', '/sw.js'])('sends %s with no sniffing of its type and no referrer', async (url) => {
     const reply = await get(url, { 'accept-encoding': 'br' })
     expect([reply.statusCode, reply.headers['x-content-type-options'], reply.headers['referrer-policy']]).toEqual([200, 'nosniff', 'no-referrer'])
   })
@@ -104,5 +103,27 @@ describe('a client folder chosen per request', () => {
     } finally {
       await switching.close()
     }
+  })
+})
+
+describe("the client's addresses given without their #", () => {
+  it.each([
+    { name: 'a screen', url: '/app/task/9', to: '/#/app/task/9' },
+    { name: 'the shell', url: '/app', to: '/#/app' },
+    { name: 'a screen with a query', url: '/app/tasks?day=1', to: '/#/app/tasks?day=1' },
+    { name: 'the sign-in', url: '/signin', to: '/#/signin' },
+  ])('send $name to its # address', async ({ url, to }) => {
+    const reply = await get(url)
+    expect([reply.statusCode, reply.headers.location]).toEqual([302, to])
+  })
+
+  it.each([
+    { name: 'under the build', url: '/assets/app-Missing1.js' },
+    { name: 'beside a screen path', url: '/app/task/assets/app-AbCd1234.js' },
+    { name: 'beside the sign-in path', url: '/signin/assets/app-AbCd1234.css' },
+  ])('answer a missing file $name with 404, not the page', async ({ url }) => {
+    const reply = await get(url)
+    expect(reply.statusCode).toBe(404)
+    expect(reply.body).not.toContain('<html')
   })
 })

@@ -20,8 +20,13 @@ const FOR_GOOD = 'public, max-age=31536000, immutable'
 /** Kept, but asked after again (a 304 when unchanged) before each use. */
 const REVALIDATE = 'no-cache'
 
-/** The client's paths, which the app routes itself: each answers index.html. */
+/**
+ * The client's addresses live after the `#` (its hash history): one of them given as a plain
+ * path, as a link copied without its `#` would be, is sent to its `#` form; a file the page
+ * would then ask for relative to that path (under `assets/`) is missing, never the page.
+ */
 const APP_PATHS = ['/app', '/app/*', '/signin', '/signin/*']
+const FILE_BESIDE_PATH = /\/assets\//
 
 export async function serveClient(app: FastifyInstance, folder: ClientFolder): Promise<void> {
   const rootOf = (request: FastifyRequest): string => resolve(typeof folder === 'string' ? folder : folder(request))
@@ -35,5 +40,9 @@ export async function serveClient(app: FastifyInstance, folder: ClientFolder): P
   // Files are looked up per request, in the folder of that request.
   await app.register(fastifyStatic, { serve: false, preCompressed: true, cacheControl: false, setHeaders })
   app.get<{ Params: { '*': string } }>('/*', { schema: { hide: true } }, (request, reply) => reply.sendFile(`/${request.params['*']}`, rootOf(request)))
-  for (const path of APP_PATHS) app.get(path, { schema: { hide: true } }, (request, reply) => reply.sendFile('index.html', rootOf(request)))
+  for (const path of APP_PATHS) {
+    app.get(path, { schema: { hide: true } }, (request, reply) =>
+      FILE_BESIDE_PATH.test(request.url) ? reply.callNotFound() : reply.redirect(`/#${request.url}`),
+    )
+  }
 }

@@ -8,7 +8,7 @@
 // reaches the page as an uncaught error (the fixture counts them), and the busy bar always comes
 // to rest.
 import type { Locator, Page } from '@playwright/test'
-import { expect, ionField, signInField, test, demo, withoutClone } from './fixtures'
+import { expect, ionField, signInField, swipe, test, demo, withoutClone } from './fixtures'
 import { ANSWERS_2XX, BODY_FAULTS, DETAIL, FAULTS, type AnyFault } from './hostile/faults'
 import { alerts, api, busyBar, expectQuiet, hold, inject, signInTo, world, type World } from './hostile/fault-world'
 import { screen, sheet, visit } from './hostile/visit'
@@ -164,7 +164,7 @@ test.describe('two answers out of order', () => {
     const first = await hold(page, api(`/crm/tasks/${w.task}/`), 'PATCH')
     for (const name of ['Call Cora', 'Email Lee']) {
       const row = rows.filter({ hasText: name })
-      await swipe(row, 'Complete')
+      await swipe(row)
       await row.getByRole('button', { name: 'Complete' }).click()
       if (name === 'Call Cora') await expect.poll(first.held).toBe(1)
     }
@@ -179,21 +179,6 @@ test.describe('two answers out of order', () => {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-/** Swipes a row to the left until `button` shows. */
-async function swipe(row: Locator, button: string): Promise<void> {
-  const page = row.page()
-  await expect(async () => {
-    const box = await row.boundingBox()
-    if (!box) throw new Error('the row is not on show')
-    const y = box.y + box.height / 2
-    await page.mouse.move(box.x + box.width * 0.7, y)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 })
-    await page.mouse.up()
-    await expect(row.getByRole('button', { name: button })).toBeVisible({ timeout: 1000 })
-  }).toPass()
-}
 
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await sheet(page).locator('ion-select').filter({ hasText: label }).first().click()

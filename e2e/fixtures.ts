@@ -37,11 +37,12 @@ export const signInField = (page: Page, placeholder: 'Email' | 'Password'): Loca
 
 /**
  * Signs in through the sign-in screen and waits for the dashboard; `here` signs in on the
- * sign-in screen on show, as after a log-out, without loading the page again.
+ * sign-in screen on show, as after a log-out, without loading the page again; `again` when
+ * another tab of the browser is signed in already, so that the app starts on its dashboard.
  */
-export async function signIn(page: Page, options: { email?: string; organisation?: string; here?: boolean } = {}): Promise<void> {
+export async function signIn(page: Page, options: { email?: string; organisation?: string; here?: boolean; again?: boolean } = {}): Promise<void> {
   const d = demo()
-  if (!options.here) await page.goto('./')
+  if (!options.here) await page.goto(options.again ? './#/signin' : './')
   await signInField(page, 'Email').fill(options.email ?? d.email)
   await page.getByRole('button', { name: 'Next' }).click()
   const password = signInField(page, 'Password')
@@ -57,6 +58,22 @@ async function chooseOrganisation(page: Page, name: string): Promise<void> {
   await page.getByRole('radio', { name }).click()
   const ok = page.getByRole('button', { name: 'OK' })
   if (await ok.isVisible()) await ok.click()
+}
+
+/**
+ * Swipes a list row to the left, as a finger opens its buttons: from where the row stands still
+ * (a row a list has just put in may still move to its place), away from the screen's edges,
+ * where a swipe opens the side menu instead.
+ */
+export async function swipe(row: Locator): Promise<void> {
+  const page = row.page()
+  const { width, height } = (await row.boundingBox()) ?? { width: 0, height: 0 }
+  await row.hover({ position: { x: width * 0.7, y: height / 2 } })
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 })
+  await page.mouse.up()
 }
 
 const CAME_IN = ['ionModalDidPresent', 'ionAlertDidPresent', 'ionPopoverDidPresent', 'ionDidOpen']

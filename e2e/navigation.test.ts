@@ -23,6 +23,7 @@ interface Row {
 }
 
 interface World {
+  org: HostileOrg
   organisation: string
   email: string
   records: Record<Kind, Row[]>
@@ -65,7 +66,7 @@ async function makeWorld(): Promise<World> {
   const opportunity = records.opportunities[0]!
   const task = await org.create('/crm/tasks/', { name: 'Call Cara', content_type: 'opportunity', object_pk: String(opportunity.id) })
   await org.create('/crm/notes/', { comment: 'Met at the fair', content_type: 'account', object_pk: String(alder.id) })
-  return { organisation, email: org.email, records, tasks: [{ id: task.id, title: 'Call Cara' }] }
+  return { org, organisation, email: org.email, records, tasks: [{ id: task.id, title: 'Call Cara' }] }
 }
 
 /** Every path the walk may type in, with what its screen shows. */
@@ -389,6 +390,252 @@ test('in the iOS look, a back swipe past the middle goes back to the kept list',
   await expect(page).toHaveURL(/#\/app\/leads$/)
 })
 
+interface AnimationHold {
+  /** The animations of elements inside these (or inside their shadow roots) are held as they would play. */
+  selector: string
+  /** Where a held animation stands, in ms from its start. */
+  at?: number
+  held: Animation[]
+  release(): void
+}
+
+/**
+ * Lets the test hold Ionic's animations where it wants them (`holdAnimations`), rather than hope
+ * that a press falls while one runs: an animation about to play stays paused until released.
+ */
+async function allowHolding(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const play = Animation.prototype.play
+    const hold: AnimationHold = {
+      selector: '',
+      held: [],
+      release() {
+        hold.selector = ''
+        for (const animation of hold.held.splice(0)) play.call(animation)
+      },
+    }
+    Object.assign(window, { animationHold: hold })
+    Animation.prototype.play = function (this: Animation) {
+      const target = (this.effect as KeyframeEffect | null)?.target
+      const root = target?.getRootNode()
+      const host = root instanceof ShadowRoot ? root.host : target
+      if (!hold.selector || !host?.closest(hold.selector)) return play.call(this)
+      hold.held.push(this)
+      if (hold.at !== undefined) this.currentTime = hold.at
+    }
+  })
+}
+
+const holdAnimations = (page: Page, selector: string, at?: number) =>
+  page.evaluate(([selector, at]) => Object.assign((window as unknown as { animationHold: AnimationHold }).animationHold, { selector, at }), [selector, at] as const)
+const releaseAnimations = (page: Page) => page.evaluate(() => (window as unknown as { animationHold: AnimationHold }).animationHold.release())
+
+/** Waits until one page is on show and none moves. */
+const settledPage = (page: Page) =>
+  expect
+    .poll(async () => {
+      const seen = await look(page)
+      return !seen.moving && seen.titles.length === 1
+    })
+    .toBe(true)
+
+test.describe('corners', () => {
+  for (const at of [40, 100, 180]) {
+    test(`a menu entry pressed ${at} ms into the menu's sliding in closes the menu and shows its screen`, async ({ page }) => {
+      await allowHolding(page)
+      const { known, requests } = await start(page)
+      const menu = page.locator('ion-menu')
+      await holdAnimations(page, 'ion-menu', at)
+      await shown(page).getByRole('button', { name: 'Menu' }).click()
+      // Hidden from assistive technology while it moves.
+      const entry = menu.locator('ion-item').filter({ hasText: /^\s*Campaigns\s*$/ })
+      await expect(entry).toBeAttached()
+      const after = await moved(page, requests, async () => {
+        await entry.dispatchEvent('click')
+        await releaseAnimations(page)
+      })
+      await expectShown(page, known, requests, `the list chosen ${at} ms in`, after)
+      await expect(menu).not.toHaveClass(/show-menu/)
+      await expect(page).toHaveURL(/#\/app\/campaigns$/)
+    })
+  }
+
+  test("a move whose animation stands still half way ends once another is asked for, with the address's screen in front", async ({ page }) => {
+    await allowHolding(page)
+    const { known, requests } = await start(page)
+    await expectShown(page, known, requests, 'the list', await moved(page, requests, () => setAddress(page, '/app/accounts')))
+    // The dashboard's move in stands still 120 ms into its 280, nearly opaque over the list.
+    await holdAnimations(page, '#shell-content', 120)
+    await setAddress(page, '/app/home')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { animationHold: AnimationHold }).animationHold.held.length)).toBeGreaterThan(0)
+    await holdAnimations(page, '')
+    await expectShown(page, known, requests, 'the leads typed in next', await moved(page, requests, () => setAddress(page, '/app/leads')))
+    await releaseAnimations(page)
+  })
+
+  for (const opening of ['from the menu', 'from a dashboard link']) {
+    for (const when of ['in the same turn', 'in the next turn']) {
+      test(`a device back press ${when} as a row is tapped, on a list opened ${opening}, goes one step back to the list`, async ({ page }) => {
+        const { world, known, requests } = await start(page)
+        const open = opening === 'from the menu' ? () => fromMenu(page, 'Campaigns') : () => shown(page).getByRole('link', { name: 'Campaigns' }).click()
+        await expectShown(page, known, requests, 'the list', await moved(page, requests, open))
+        const row = shown(page).getByRole('listitem').filter({ hasText: world.records.campaigns[0]!.title }).getByRole('link')
+        const after = await moved(page, requests, () =>
+          row.evaluate((link: HTMLElement, later) => {
+            link.click()
+            const press = () => document.dispatchEvent(new Event('backbutton'))
+            if (later) setTimeout(press, 0)
+            else press()
+          }, when === 'in the next turn'),
+        )
+        await expectShown(page, known, requests, 'the list again', after)
+        await expect(page).toHaveURL(/#\/app\/campaigns$/)
+      })
+    }
+  }
+
+  test('a pull to refresh whose screen is left at once, then a menu entry, throw nothing', async ({ page }) => {
+    await allowHolding(page)
+    const { known, requests } = await start(page)
+    await expectShown(page, known, requests, 'the list', await moved(page, requests, () => shown(page).getByRole('link', { name: 'Accounts' }).click()))
+    const refresher = (await shown(page).locator('ion-refresher').elementHandle())!
+    // Its gesture is made once the refresher has found its scrolling element.
+    await expect.poll(() => refresher.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined)).toBe(true)
+    await refresher.evaluate((el) => el.addEventListener('ionRefresh', () => setTimeout(() => el.setAttribute('data-refreshed', ''), 0), { once: true }))
+    const box = (await shown(page).locator('ion-content').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 20)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 })
+    // The refresher's move into place after the pull is held until its screen has gone.
+    await holdAnimations(page, 'ion-refresher')
+    await page.mouse.up()
+    await expectShown(page, known, requests, 'the dashboard gone back to', await moved(page, requests, () => page.evaluate(() => history.back())))
+    await expectShown(page, known, requests, 'the accounts from the menu', await moved(page, requests, () => fromMenu(page, 'Accounts')))
+    expect(await refresher.evaluate((el) => el.isConnected)).toBe(false)
+    await releaseAnimations(page)
+    // The pull ends on its own: it starts the refresh, and turns the refresher's gesture on again.
+    await expect.poll(() => refresher.evaluate((el) => el.hasAttribute('data-refreshed'))).toBe(true)
+  })
+
+  test('the dashboard by a typed address has no back button, and its links carry addresses that work elsewhere', async ({ page, context }) => {
+    const { world, known, requests } = await start(page)
+    await expectShown(page, known, requests, 'the list', await moved(page, requests, () => setAddress(page, '/app/accounts')))
+    await expectShown(page, known, requests, 'the dashboard', await moved(page, requests, () => setAddress(page, '/app/home')))
+    await expect(shown(page).getByRole('button', { name: 'Back' })).toHaveCount(0)
+
+    // Ionic's items and buttons take the address as a property, and give it to their own link.
+    const hrefs = await shown(page).locator('ion-item, ion-button').evaluateAll((all) => all.flatMap((el) => ((el as HTMLAnchorElement).href ? [(el as HTMLAnchorElement).href] : [])))
+    expect(hrefs).toHaveLength(12)
+    for (const href of hrefs) expect(href).toMatch(/^#\/app\/[a-z]/)
+    const other = await context.newPage()
+    const account = world.records.accounts[0]!
+    for (const address of [`./${await shown(page).getByRole('link', { name: 'Accounts' }).getAttribute('href')}`, `./app/accounts/${account.id}`]) {
+      await other.goto(address)
+      await expect(other.locator('#shell-content > .ion-page:not(.ion-page-hidden) ion-title')).toHaveText(address.endsWith('accounts') ? 'Accounts' : account.title)
+    }
+    await expect(other).toHaveURL(new RegExp(`/#/app/accounts/${account.id}$`))
+    // What a page at a plain path would have asked for beside it.
+    expect((await other.request.get(`./app/accounts/assets/index-${Date.now()}.js`)).status()).toBe(404)
+  })
+
+  test('a launch with a stored sign-in puts the focus on the title without a ring; a screen reached by the keyboard shows it', async ({ page }) => {
+    const { known, requests } = await start(page)
+    await page.reload()
+    await expectShown(page, known, requests, 'the dashboard after the launch')
+    const title = shown(page).locator('.screen-title')
+    await expect(title).toBeFocused()
+    expect(await title.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none')
+    await shown(page).getByRole('link', { name: 'Accounts' }).focus()
+    await expectShown(page, known, requests, 'the list opened by the keyboard', await moved(page, requests, () => page.keyboard.press('Enter')))
+    await expect(shown(page).locator('.screen-title')).toBeFocused()
+    expect(await shown(page).locator('.screen-title').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid')
+  })
+
+  test('a row swiped again at once, after a swipe too short to open it or as its buttons close, opens', async ({ page }) => {
+    const { world, known, requests } = await start(page)
+    await expectShown(page, known, requests, 'the accounts', await moved(page, requests, () => setAddress(page, '/app/accounts')))
+    const row = shown(page).getByRole('listitem').filter({ hasText: world.records.accounts[0]!.title })
+    // Whether Ionic's swipe controls were closing, their gesture off, as each press began (the
+    // row replays a press to controls it makes, which is not the mouse's).
+    await row.evaluate((el) =>
+      el.addEventListener('mousedown', (event) => event.isTrusted && el.setAttribute('data-presses', `${el.getAttribute('data-presses') ?? ''}${el.querySelector('.item-sliding-closing') ? 'c' : '-'}`), { capture: true }),
+    )
+    const box = (await row.boundingBox())!
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 12 })
+      await page.mouse.up()
+    }
+    const remove = row.getByRole('button', { name: 'Delete' })
+    await drag(0.7, 0.6)
+    await drag(0.7, 0.1)
+    await expect(remove).toBeVisible()
+    await drag(0.3, 0.9)
+    await drag(0.7, 0.1)
+    await expect(remove).toBeVisible()
+    expect(await row.getAttribute('data-presses')).toBe('-c-c')
+  })
+
+  test("the row actions sheet's header shows the row's two lines apart", async ({ page }) => {
+    const { world, known, requests } = await start(page)
+    await expectShown(page, known, requests, 'the leads', await moved(page, requests, () => setAddress(page, '/app/leads')))
+    const lead = world.records.leads[0]!
+    await shown(page).getByRole('listitem').filter({ hasText: lead.title }).getByRole('button', { name: 'Actions' }).click()
+    const header = page.locator('ion-action-sheet .action-sheet-title')
+    await expect(header.locator('.action-sheet-sub-title')).toHaveText('Eli Ward')
+    expect(await header.evaluate((el) => el.firstChild?.textContent?.trim())).toBe(lead.title)
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click()
+  })
+
+  test('a screen kept from before another tab signed in to another organisation is made anew on return, as is the one on show', async ({ page, context }) => {
+    const { world, known, requests } = await start(page)
+    const harbour = `${world.organisation} Harbour`
+    await world.org.joinOrganisations([harbour])
+    const campaign = world.records.campaigns[0]!
+    await expectShown(page, known, requests, 'the campaign', await moved(page, requests, () => setAddress(page, `/app/campaigns/${campaign.id}`)))
+    await expectShown(page, known, requests, 'the dashboard', await moved(page, requests, () => setAddress(page, '/app/home')))
+    const dashboard = await shown(page).elementHandle()
+    const underHarbour = (path: string) => (request: { url(): string; headers(): Record<string, string> }) =>
+      api(path).test(request.url()) && request.headers()['x-organization'] !== world.org.subdomain
+
+    const reloaded = page.waitForRequest(underHarbour('/crm/opportunities/due/'))
+    const other = await context.newPage()
+    await signIn(other, { email: world.email, organisation: harbour, again: true })
+    await reloaded
+    await expect.poll(() => dashboard!.evaluate((el) => el.isConnected)).toBe(false)
+    await settledPage(page)
+    await expect(shown(page).locator('ion-title')).toHaveText(harbour)
+
+    const campaignAgain = page.waitForResponse((response) => underHarbour(`/crm/campaigns/${campaign.id}/`)(response.request()))
+    await page.evaluate(() => history.back())
+    expect((await campaignAgain).status()).toBe(404)
+    await settledPage(page)
+    await expect(page).toHaveURL(new RegExp(`#/app/campaigns/${campaign.id}$`))
+    await expect(page.locator('#shell-content .ion-page', { hasText: campaign.title })).toHaveCount(0)
+  })
+})
+
+/**
+ * Steps the browser's history as its back and forward buttons do, and returns once the address
+ * has changed: false when there was no entry to go to (or, going back, it is before the app's
+ * first, `first`), or when a navigation of the app took the step's place before it was made.
+ */
+function traverse(page: Page, direction: 'back' | 'forward', first: number): Promise<boolean> {
+  return page.evaluate(
+    ([direction, first]) => {
+      const navigation = (window as unknown as { navigation: { canGoForward: boolean; back(): { committed: Promise<unknown> }; forward(): { committed: Promise<unknown> } } }).navigation
+      const can = direction === 'back' ? (history.state as { position: number }).position > first : navigation.canGoForward
+      if (!can) return false
+      return navigation[direction]().committed.then(
+        () => true,
+        () => false,
+      )
+    },
+    [direction, first] as const,
+  )
+}
+
 /** A small seeded generator (mulberry32), so that a walk can be run again. */
 function generator(seed: number): () => number {
   let state = seed >>> 0
@@ -432,27 +679,11 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
       return `type ${path}`
     },
     async () => {
-      const went = await page.evaluate(
-        (start) =>
-          new Promise<boolean>((resolve) => {
-            // Never back past the app's first entry, which would leave the app.
-            if ((history.state as { position: number }).position <= start) return resolve(false)
-            addEventListener('popstate', () => resolve(true), { once: true })
-            history.back()
-          }),
-        first,
-      )
+      const went = await traverse(page, 'back', first)
       return went ? 'browser back' : 'no browser back'
     },
     async () => {
-      const went = await page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            if (!(window as unknown as { navigation: { canGoForward: boolean } }).navigation.canGoForward) return resolve(false)
-            addEventListener('popstate', () => resolve(true), { once: true })
-            history.forward()
-          }),
-      )
+      const went = await traverse(page, 'forward', first)
       return went ? 'browser forward' : 'no browser forward'
     },
     async () => {
@@ -463,7 +694,9 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
         const taken = document.querySelector('ion-menu')?.classList.contains('show-menu') === true
         const stays = taken || location.hash === '#/app/home'
         document.dispatchEvent(new Event('backbutton'))
-        while (!stays && JSON.stringify(history.state) === before) await new Promise(requestAnimationFrame)
+        // A press made while a move is under way is taken once it has landed: on the dashboard
+        // it leaves the app, and nothing changes.
+        while (!stays && JSON.stringify(history.state) === before && location.hash !== '#/app/home') await new Promise(requestAnimationFrame)
         return taken
       })
       return byMenu ? 'device back button, taken by the menu' : 'device back button'
@@ -477,8 +710,8 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
     const after = { from: await entryOf(page), since: requests.log.length }
     // What the shown page offers, in one look.
     const offer = await screen.evaluate((el) => ({
-      back: el.classList.contains('can-go-back'),
-      links: el.querySelectorAll('ion-item[href]').length,
+      back: el.classList.contains('can-go-back') && el.querySelector('ion-back-button') !== null,
+      links: [...el.querySelectorAll('ion-item')].flatMap((item, index) => (item.href ? [index] : [])),
       tabs: el.querySelector('nav[aria-label="Related"]') !== null,
       path: location.hash.slice(1),
     }))
@@ -490,9 +723,9 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
     const moves: (() => Promise<[string, After]>)[] = []
     // A screen gone back to loads again.
     if (offer.back) moves.push(async () => (await screen.getByRole('button', { name: 'Back' }).click(), ['back button', after]))
-    if (offer.links > 0) {
-      const row = Math.floor(random() * offer.links)
-      moves.push(async () => (await screen.locator('ion-item[href]').nth(row).click(), [`link ${row}`, after]))
+    if (offer.links.length > 0) {
+      const row = pick(offer.links)
+      moves.push(async () => (await screen.locator('ion-item').nth(row).click(), [`link ${row}`, after]))
     }
     if (offer.tabs) {
       const label = pick(['Activity Stream', 'Notes', 'Tasks'])

@@ -1,7 +1,7 @@
 // The overview screens against the seeded development service: the dashboard's tasks and
 // deals, the pipeline chart, and the pinboard's two lists.
 import type { Page, Response, TestInfo } from '@playwright/test'
-import { expect, expectAccessible, signIn, test } from './fixtures'
+import { expect, expectAccessible, signIn, swipe, test } from './fixtures'
 
 interface Row {
   id: number
@@ -179,18 +179,6 @@ const tab = (page: Page, name: string) => screen(page).locator('ion-segment-butt
 const pinRow = (page: Page, name: string) =>
   screen(page).getByRole('listitem').filter({ has: page.locator('h2', { hasText: new RegExp(`^${escape(name)}$`) }) })
 
-/** Swipes a row to the left, which reveals its buttons. */
-async function swipe(page: Page, name: string): Promise<void> {
-  const row = pinRow(page, name)
-  const box = await row.boundingBox()
-  if (!box) throw new Error(`no row ${name}`)
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 40, y, { steps: 12 })
-  await page.mouse.up()
-}
-
 test('the pinboard lists the shown kinds, moves a pin to the to-do list and unpins one', async ({ signedIn: page }, testInfo) => {
   const sourceList = answerOf<PinRow[]>(page.waitForResponse((r) => r.url().endsWith('/api/v1/crm/pins/')))
   await screen(page).getByRole('link', { name: 'Pinboard' }).click()
@@ -208,7 +196,7 @@ test('the pinboard lists the shown kinds, moves a pin to the to-do list and unpi
   const moved = shown.filter((pin) => pin.object_ct !== 'lead').at(-1) as PinRow
   await screen(page).locator('ion-searchbar input').fill(moved.object_name.slice(1, 6).toUpperCase())
   await expect(pinRow(page, moved.object_name)).toHaveCount(1)
-  await swipe(page, moved.object_name)
+  await swipe(pinRow(page, moved.object_name))
   await screen(page).getByRole('button', { name: 'move to Todo' }).click()
   await expect(pinRow(page, moved.object_name)).toHaveCount(0)
   await screen(page).locator('ion-searchbar input').fill('')
@@ -216,7 +204,7 @@ test('the pinboard lists the shown kinds, moves a pin to the to-do list and unpi
 
   await tab(page, 'Todo List').click()
   await expect(pinRow(page, moved.object_name)).toHaveCount(1)
-  await swipe(page, moved.object_name)
+  await swipe(pinRow(page, moved.object_name))
   await expect(screen(page).getByRole('button', { name: 'move to Todo' })).toHaveCount(0)
   await screen(page).getByRole('button', { name: 'Unpin' }).click()
   await expect(pinRow(page, moved.object_name)).toHaveCount(0)

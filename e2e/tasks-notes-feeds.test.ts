@@ -1,7 +1,7 @@
 // Tasks, notes and the activity stream against the seeded development service. Every journey
 // makes records of its own, named with a tag of its run, and finds them by that name.
 import type { Locator, Page, TestInfo } from '@playwright/test'
-import { expect, expectAccessible, ionField, test } from './fixtures'
+import { expect, expectAccessible, ionField, swipe, test } from './fixtures'
 
 /** The shown screen of the shell: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('#shell-content > .ion-page:not(.ion-page-hidden)').last()
@@ -37,22 +37,6 @@ async function choose(page: Page, field: string, option: string): Promise<void> 
   await sheet(page).locator('ion-select').filter({ has: label }).click()
   await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click()
   await expect(page.locator('ion-popover')).toHaveCount(0)
-}
-
-/** Swipes a row to the left until `button` shows; a swipe begun while the row moves is lost. */
-async function swipe(row: Locator, button: string): Promise<void> {
-  const page = row.page()
-  await expect(async () => {
-    const box = await row.boundingBox()
-    if (!box) throw new Error('the row is not on show')
-    const y = box.y + box.height / 2
-    // Away from the screen's edge, where a swipe opens the side menu instead.
-    await page.mouse.move(box.x + box.width * 0.7, y)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 })
-    await page.mouse.up()
-    await expect(row.getByRole('button', { name: button })).toBeVisible({ timeout: 1000 })
-  }).toPass()
 }
 
 /** A seeded opportunity, found by the search: others' journeys add and delete their own. */
@@ -115,7 +99,7 @@ test("a task made on an opportunity's Tasks tab is completed, opened, ticked, ru
   await expect(rows.nth(1)).toContainText(first)
 
   const secondRow = rows.filter({ hasText: second })
-  await swipe(secondRow, 'Complete')
+  await swipe(secondRow)
   await secondRow.getByRole('button', { name: 'Complete' }).click()
   await expect(secondRow.getByRole('img', { name: 'Completed' })).toBeVisible()
   await expect(secondRow.getByRole('button', { name: 'Complete' })).toHaveCount(0)
@@ -186,7 +170,7 @@ async function addAndChangeNote(page: Page, text: string): Promise<Locator> {
   const row = screen(page).getByRole('listitem').first()
   await expect(row).toContainText(text)
 
-  await swipe(row, 'Edit')
+  await swipe(row)
   await row.getByRole('button', { name: 'Edit' }).click()
   await expect(sheet(page).locator('ion-title')).toHaveText('Edit Note')
   await expect(ionField(sheet(page), 'Note')).toHaveValue(text)

@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     .use(router)
   if (__ZELVO_DEBUG__) installFaultReport(app)
   app.provide(APP_CONTEXT, context)
-  const navigation = createNavigation(router, deviceBackButton())
+  const navigation = createNavigation(router, deviceBackButton(), context.auth)
   installNavigation(app, navigation)
   await router.isReady()
   dismissStaticShellOnFirstScreen(document.getElementById('app')!)

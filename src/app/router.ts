@@ -16,10 +16,14 @@ export function createAppRouter(history: RouterHistory = createAppHistory()): Ro
 
 /**
  * The navigation conventions over the router. With no earlier screen, going back opens the
- * dashboard; on the dashboard and on the sign-in screen the back button leaves the app.
+ * dashboard; on the dashboard and on the sign-in screen the back button leaves the app. A sign-in
+ * is told from another by its token, which every sign-in gets anew: screens made under another
+ * are not kept, and the one on show is made anew when another tab signs in.
  */
-export function createNavigation(router: Router, backButton: BackButton): RouterNavigation {
-  return new RouterNavigation(router, { home: 'app.home', leaveFrom: ['app.home', 'signin'], backButton })
+export function createNavigation(router: Router, backButton: BackButton, auth: Pick<AuthStore, 'getAuth' | 'onChange'>): RouterNavigation {
+  const navigation = new RouterNavigation(router, { home: 'app.home', leaveFrom: ['app.home', 'signin'], backButton, signIn: () => auth.getAuth()?.access_token })
+  auth.onChange(() => navigation.signInChanged())
+  return navigation
 }
 
 export function registerStates(router: Router): void {

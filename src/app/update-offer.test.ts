@@ -15,7 +15,7 @@ function setUp() {
   const offer = new UpdateOffer({ sheetOpen: () => sheet.open, outbox })
   const build = { loads: 0, load: () => void (build.loads += 1) }
   const answer = (text: string) =>
-    outbox.schedule({ entry: 70, question: 1, body: () => ({ custom_data: 'ann,Ann', answer: text }), answerId: () => 41, stored: () => undefined, marked: () => undefined })
+    outbox.schedule({ owner: 'acme ann', entry: 70, question: 1, body: () => ({ custom_data: 'ann,Ann', answer: text }), answerId: () => 41, stored: () => undefined, marked: () => undefined })
   return { zelvo, sheet, offer, build, answer }
 }
 

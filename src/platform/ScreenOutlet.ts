@@ -73,7 +73,24 @@ export const ScreenOutlet = defineComponent({
       const props = record.props.default === true ? { ...route.params } : {}
       if (!viewOf(top)) views.value = [...views.value, { entry: top, component, props }]
       release()
+      hurry()
       void pump()
+    }
+
+    /**
+     * A move under way to a screen that is no longer the top is brought to its end at once: the
+     * next waits for it, and one whose animation stood still (it has been seen halted half way)
+     * would keep the address's screen out of sight for good.
+     */
+    function hurry(): void {
+      if (!entering || entering.entry === stack[stack.length - 1]) return
+      for (const el of [entering.el, shown?.el]) {
+        for (const animation of el?.getAnimations({ subtree: true }) ?? []) {
+          // Ionic's moves are script animations of a set length; the spinners within run for ever.
+          const finite = Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity)
+          if (finite && !(animation instanceof CSSAnimation) && !(animation instanceof CSSTransition)) animation.finish()
+        }
+      }
     }
 
     /** Drops the screens that are neither kept nor on show. */

@@ -68,7 +68,7 @@ describe('followAppLinks', () => {
     registerGuard(router, { auth: { isSignedIn: () => signedIn, catchUp: () => Promise.resolve() }, log })
     await router.push('/app/home')
     const links = new FakeAppLinks()
-    followAppLinks(links, createNavigation(router, new FakeBackButton()))
+    followAppLinks(links, createNavigation(router, new FakeBackButton(), { getAuth: () => undefined, onChange: () => () => undefined }))
     const settled = () => new Promise<void>((resolve) => { const stop = router.afterEach(() => { stop(); resolve() }) })
     return { router, links, log, settled }
   }

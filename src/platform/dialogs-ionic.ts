@@ -39,9 +39,10 @@ export const ionicDialogs: Dialogs = {
     return role === 'confirm'
   },
 
-  async choose(title, choices) {
+  async choose(title, choices, subtitle) {
     const sheet = await actionSheetController.create({
       header: title,
+      subHeader: subtitle,
       buttons: [
         ...choices.map((choice, position) => ({ text: choice.text, role: choice.destructive ? 'destructive' : undefined, data: position })),
         { text: 'Cancel', role: 'cancel' },

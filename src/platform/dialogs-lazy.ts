@@ -7,7 +7,7 @@ const ionic = (): Promise<Dialogs> => import('./dialogs-ionic').then((module) =>
 export const lazyIonicDialogs: Dialogs = {
   alert: async (title, body) => (await ionic()).alert(title, body),
   confirm: async (title, text) => (await ionic()).confirm(title, text),
-  choose: async (title, choices) => (await ionic()).choose(title, choices),
+  choose: async (title, choices, subtitle) => (await ionic()).choose(title, choices, subtitle),
   // A notice asks for nothing: when its code cannot be loaded (offline, without the app's kept
   // files) it is simply not shown.
   notice: (message) => void ionic().then((dialogs) => dialogs.notice(message), () => undefined),

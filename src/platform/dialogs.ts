@@ -22,10 +22,11 @@ export interface Dialogs {
   /** Shows a short, quiet notice that goes by itself and asks for nothing. */
   notice(message: string): void
   /**
-   * Offers `choices` in an action sheet titled `title`, with "Cancel" after them; the position
-   * of the one chosen, or undefined when the sheet is cancelled.
+   * Offers `choices` in an action sheet titled `title`, with `subtitle` on a line of its own
+   * beneath, and "Cancel" after them; the position of the one chosen, or undefined when the
+   * sheet is cancelled.
    */
-  choose(title: string, choices: readonly Choice[]): Promise<number | undefined>
+  choose(title: string, choices: readonly Choice[], subtitle?: string): Promise<number | undefined>
 }
 
 /** Records what was shown, answering confirmations with `answer`. */
@@ -33,7 +34,7 @@ export class FakeDialogs implements Dialogs {
   readonly alerts: { title: string; body: string | readonly AlertLine[] }[] = []
   readonly confirms: { title: string; text: string }[] = []
   readonly notices: string[] = []
-  readonly choices: { title: string; choices: readonly Choice[] }[] = []
+  readonly choices: { title: string; subtitle?: string; choices: readonly Choice[] }[] = []
   answer = true
   /** What `choose` answers: a position, or undefined for "Cancel". */
   chosen: number | undefined = undefined
@@ -52,8 +53,8 @@ export class FakeDialogs implements Dialogs {
     this.notices.push(message)
   }
 
-  choose(title: string, choices: readonly Choice[]): Promise<number | undefined> {
-    this.choices.push({ title, choices })
+  choose(title: string, choices: readonly Choice[], subtitle?: string): Promise<number | undefined> {
+    this.choices.push({ title, subtitle, choices })
     return Promise.resolve(this.chosen)
   }
 }

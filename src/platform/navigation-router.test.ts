@@ -11,7 +11,7 @@ let router: Router | undefined
 
 afterEach(() => router?.options.history.destroy())
 
-async function started() {
+async function started(signIn: { now?: string } = {}) {
   router = createRouter({
     history: createAppHistory(),
     routes: [
@@ -23,16 +23,16 @@ async function started() {
   })
   await router.push('/home')
   const backButton = new FakeBackButton()
-  const navigation = new RouterNavigation(router, { home: 'home', leaveFrom: ['home', 'signin'], backButton })
+  const navigation = new RouterNavigation(router, { home: 'home', leaveFrom: ['home', 'signin'], backButton, signIn: () => signIn.now })
   const start = navigation.current!.entry.position
   const landings: Arrival[] = []
   navigation.onLanding(({ entry }) => landings.push({ ...entry, position: entry.position - start }))
-  /** Runs a move and waits for the navigation it starts to settle. */
+  /** Runs a move and waits for the navigation it starts to settle, and the turn to end. */
   const move = (run: () => void) =>
     new Promise<Arrival>((resolve) => {
       const stop = navigation.onLanding(({ entry }) => {
         stop()
-        resolve({ ...entry, position: entry.position - start })
+        setTimeout(() => resolve({ ...entry, position: entry.position - start }), 0)
       })
       run()
     })
@@ -82,16 +82,42 @@ describe('RouterNavigation', () => {
     expect(landings.map((entry) => entry.path)).toEqual(['/list', '/home', '/signin'])
   })
 
-  it('takes a press during a navigation on the screen it goes to, not on the one it leaves', async () => {
-    const { router, navigation, backButton, move } = await started()
+  it.each([
+    { name: 'from the first screen', from: [], back: '/home' },
+    { name: 'from a list of its own history', from: ['open list'], back: '/list' },
+    { name: 'from a list after the first screen', from: ['go /list'], back: '/list' },
+  ])('takes a press made as a screen opens on that screen once it is there, one step back: $name', async ({ from, back }) => {
+    const { router, navigation, backButton, landings, move } = await started()
+    for (const step of from) await move(() => (step === 'open list' ? navigation.open('list') : navigation.go('/list')))
     let load = (_: typeof Stub) => {}
     router.addRoute({ name: 'slow', path: '/slow', component: () => new Promise<typeof Stub>((resolve) => (load = resolve)) })
-    const landed = move(() => navigation.go('/slow'))
-    // The navigation waits for its screen's code.
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    // Pressed in the same turn as the tap; the screen's code is still on its way.
+    const opened = move(() => navigation.go('/slow'))
     backButton.press()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const backed = new Promise<Arrival>((resolve) => navigation.onLanding(({ entry }) => entry.path !== '/slow' && resolve(entry)))
     load(Stub)
-    expect([backButton.left, (await landed).path]).toEqual([0, '/home'])
+    expect((await opened).path).toBe('/slow')
+    expect([backButton.left, (await backed).path]).toEqual([0, back])
+    expect(landings.slice(from.length).map((entry) => entry.path)).toEqual(['/slow', back])
+  })
+
+  it('marks each entry with the sign-in, and makes the screen on show anew when another signs in', async () => {
+    const signIn = { now: 'ann' as string | undefined }
+    const { navigation, landings, move } = await started(signIn)
+    const detail = await move(() => navigation.go('/list/7'))
+    expect(detail).toMatchObject({ path: '/list/7', signIn: 'ann' })
+    signIn.now = 'bob'
+    const remade = await move(() => navigation.signInChanged())
+    expect(remade).toMatchObject({ position: detail.position, path: '/list/7', signIn: 'bob' })
+    expect(remade.screen).not.toBe(detail.screen)
+    // Signed out, or signed in as the same: the screen stays until the next navigation.
+    signIn.now = undefined
+    navigation.signInChanged()
+    signIn.now = 'bob'
+    navigation.signInChanged()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(landings).toHaveLength(2)
   })
 
   it('takes an address changed from outside for a new entry after the current one', async () => {

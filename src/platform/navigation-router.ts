@@ -26,6 +26,8 @@ export interface NavigationOptions {
   /** The states on which the back button leaves the app. */
   leaveFrom: readonly string[]
   backButton: BackButton
+  /** What tells one sign-in from another (absent while nobody is signed in). */
+  signIn?: () => string | undefined
 }
 
 /**
@@ -38,8 +40,12 @@ export class RouterNavigation implements Navigation {
   private lowest = Number.POSITIVE_INFINITY
   private screens = 0
   private readonly listeners = new Set<(landing: Landing) => void>()
-  /** Where the navigation under way goes, until it settles. */
+  /** Where the navigation past the sign-in guard goes, until it settles. */
   private heading: RouteLocationNormalized | undefined
+  /** The navigations of the conventions under way, from their call until they settle. */
+  private underWay = 0
+  /** Back presses made while a navigation was under way, each taken once it has landed. */
+  private presses = 0
 
   constructor(
     private readonly router: Router,
@@ -54,6 +60,7 @@ export class RouterNavigation implements Navigation {
     router.afterEach((to, _from, failure) => {
       if (this.heading === to) this.heading = undefined
       if (!failure) this.land(to)
+      this.takeWaitingPress()
     })
     if (router.currentRoute.value !== START_LOCATION) this.land(router.currentRoute.value)
     options.backButton.onPress(() => this.onBackButton())
@@ -75,23 +82,34 @@ export class RouterNavigation implements Navigation {
   }
 
   go(path: string): void {
-    void this.router.push(path)
+    this.follow(this.router.push(path))
   }
 
   navigateAfresh(state: string): void {
-    void this.router.replace({ name: state, force: true, state: this.marks(true) })
+    this.follow(this.router.replace({ name: state, force: true, state: this.marks(true) }))
   }
 
   open(state: string): void {
     // The current state's own entry starts the new history, rather than a copy of it after it.
     const here = this.router.resolve({ name: state }).fullPath === this.router.currentRoute.value.fullPath
     const target = { name: state, force: true, state: this.marks(true) }
-    void (here ? this.router.replace(target) : this.router.push(target))
+    this.follow(here ? this.router.replace(target) : this.router.push(target))
   }
 
   reload(): void {
     const { path, query } = this.router.currentRoute.value
-    void this.router.replace({ path, query, force: true, state: this.marks(this.landing?.entry.root ?? false) })
+    this.follow(this.router.replace({ path, query, force: true, state: this.marks(this.landing?.entry.root ?? false) }))
+  }
+
+  /**
+   * The sign-in changed (another tab signed in): the screen on show, which loaded what the
+   * earlier sign-in may see, is made anew under the new one. A sign-out waits for the next
+   * navigation, which the sign-in guard turns away.
+   */
+  signInChanged(): void {
+    const made = this.landing?.entry.signIn
+    const now = this.options.signIn?.()
+    if (made !== undefined && now !== undefined && now !== made) this.reload()
   }
 
   back(): void {
@@ -116,17 +134,41 @@ export class RouterNavigation implements Navigation {
       path: route.fullPath,
       screen: typeof state.screen === 'string' ? state.screen : undefined,
       root: state.root === true,
+      signIn: this.options.signIn?.(),
     }
     this.landing = { route, entry }
     this.listeners.forEach((listener) => listener({ route, entry }))
   }
 
+  /** Counts a navigation of the conventions as under way until it settles, whatever its end. */
+  private follow(navigation: Promise<unknown>): void {
+    this.underWay += 1
+    void navigation.finally(() => {
+      this.underWay -= 1
+      this.takeWaitingPress()
+    })
+  }
+
+  private get navigating(): boolean {
+    return this.underWay > 0 || this.heading !== undefined
+  }
+
   private onBackButton(): void {
-    // A press while a screen opens is taken on that screen: on the one being left, the dashboard
-    // say, it would close the app.
-    const state = (this.heading ?? this.router.currentRoute.value).name
+    // A press while a screen opens is taken on that screen once it is there: on the one being
+    // left, back from a list whose row was just tapped would go back from the list, past it.
+    if (this.navigating) {
+      this.presses += 1
+      return
+    }
+    const state = this.router.currentRoute.value.name
     if (this.options.leaveFrom.includes(String(state ?? ''))) this.options.backButton.leaveApp()
     else this.back()
+  }
+
+  private takeWaitingPress(): void {
+    if (this.presses === 0 || this.navigating) return
+    this.presses -= 1
+    this.onBackButton()
   }
 }
 

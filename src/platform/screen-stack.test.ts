@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { canGoBack, moveBetween, reconcile, type Arrival, type StackEntry } from './screen-stack'
 
-const at = (position: number, path: string, more: Partial<Arrival> = {}): Arrival => ({ position, path, root: false, ...more })
+const at = (position: number, path: string, more: Partial<Arrival> = {}): Arrival => ({ position, path, root: false, signIn: 'demo', ...more })
 const kept = (id: number, arrival: Arrival): StackEntry => ({ ...arrival, id })
 
 // Home (a new history), its accounts list, and an account pushed from the list.
@@ -23,6 +23,9 @@ describe('reconcile', () => {
     { name: 'navigating afresh replaces the entry and starts a new history', arrival: at(5, '/app/accounts', { root: true, screen: 'd' }), ids: [9] },
     { name: 'going back past the start of a history makes the earlier screen anew', arrival: at(2, '/app/pipeline'), ids: [9] },
     { name: 'going back to the start of a history that another entry replaced makes it anew', arrival: at(3, '/app/home', { root: true, screen: 'e' }), ids: [9] },
+    { name: 'back to the list after another sign-in makes it anew, and keeps none before it', arrival: at(4, '/app/accounts', { signIn: 'harbour' }), ids: [9] },
+    { name: 'a reload after another sign-in keeps none of the earlier screens', arrival: at(5, '/app/accounts/7', { screen: 'b', signIn: 'harbour' }), ids: [9] },
+    { name: 'a row tapped after another sign-in keeps none of the earlier screens', arrival: at(6, '/app/notes/account/7', { signIn: 'harbour' }), ids: [9] },
   ])('$name', ({ arrival, ids }) => {
     const stack = reconcile(STACK, arrival, 9)
     expect(stack.map((entry) => entry.id)).toEqual(ids)

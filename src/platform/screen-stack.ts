@@ -13,6 +13,8 @@ export interface Arrival {
   screen?: string
   /** The entry is the first of a new history (a menu entry, navigating afresh). */
   root: boolean
+  /** Who was signed in at the arrival; a screen made under another sign-in is never kept. */
+  signIn?: string
 }
 
 /** A kept screen: the entry it was created for. */
@@ -24,11 +26,14 @@ export interface StackEntry extends Arrival {
  * The screens kept after an arrival, from the earliest entry up: those of the earlier entries of
  * the same history (none when the arrival starts a new one), then the arrival's own screen. That
  * is the kept one when it was made for this very entry; otherwise `id` names a new one. Screens
- * of later entries are gone, as going back in the browser drops its forward entries' pages.
+ * of later entries are gone, as going back in the browser drops its forward entries' pages, and
+ * so are those made under another sign-in (another tab signed in since): what they loaded is
+ * another user's, or another organisation's.
  */
 export function reconcile(stack: readonly StackEntry[], arrival: Arrival, id: number): StackEntry[] {
-  const below = arrival.root ? [] : stack.filter((entry) => entry.position < arrival.position)
-  const kept = stack.find(
+  const current = stack.filter((entry) => entry.signIn === arrival.signIn)
+  const below = arrival.root ? [] : current.filter((entry) => entry.position < arrival.position)
+  const kept = current.find(
     (entry) => entry.position === arrival.position && entry.path === arrival.path && entry.screen === arrival.screen,
   )
   return [...below, kept ?? { ...arrival, id }]

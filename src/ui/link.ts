@@ -1,21 +1,24 @@
-// Links between screens on Ionic's items and buttons: the element gets the path's address, so
-// that it is a real link to the keyboard and to screen readers, and a tap follows it through
-// the app's navigation rather than loading the address.
+// A link between screens on an element of the app's own (a row) or of Ionic's (an item, a
+// button): its address in full, with the hash history's `#`, so that it opens in a new tab and
+// copies as an address that works; a plain tap moves within the app, as the navigation does.
 import { useRouter } from 'vue-router'
 import { useNavigation } from '../platform/navigation-router'
 
-export interface LinkProps {
+export interface Link {
   href: string
-  onClick(event: Event): void
+  onClick: (event: MouseEvent) => void
 }
 
-/** What to bind on an element for it to lead to `path`, a path of the navigation states. */
-export function useLinks(): (path: string) => LinkProps {
+/** A tap that the browser keeps for itself: a new tab or window, a download. */
+const opensElsewhere = (event: MouseEvent) => event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey
+
+export function useLinks(): (path: string) => Link {
   const router = useRouter()
   const navigation = useNavigation()
   return (path) => ({
     href: router.resolve(path).href,
-    onClick(event) {
+    onClick: (event) => {
+      if (event.defaultPrevented || opensElsewhere(event)) return
       event.preventDefault()
       navigation.go(path)
     },

@@ -87,18 +87,23 @@ function follow(start: Press, detail: GestureDetail, release: () => void): Swipe
 }
 
 /**
- * Watches a row for swipes: `onSwipe` is called when a press moves sideways like one. Returns
- * the function that stops watching. A swipe under way is held until it is handed over or ends,
- * also when the watch has stopped (its row having made the controls that take it over): let
- * go sooner, it would be taken by the side menu, whose edge swipe waits for its turn.
+ * Watches a row for swipes: `onSwipe` is called when a press moves sideways like one, of those
+ * that begin while `takes` says so (the row's own controls take the others). Returns the function
+ * that stops watching. A swipe under way is held until it is handed over or ends, also when the
+ * watch has stopped: let go sooner, it would be taken by the side menu, whose edge swipe waits
+ * for its turn.
  */
-export function watchSwipes(row: HTMLElement, onSwipe: (swipe: SwipeStart) => void): () => void {
+export function watchSwipes(row: HTMLElement, onSwipe: (swipe: SwipeStart) => void, takes: () => boolean = () => true): () => void {
   let press: Press = { x: 0, y: 0, time: 0 }
   let held = false
   let watching = true
   const letGo = (): void => {
+    if (!held) return
     held = false
-    if (!watching) gesture.destroy()
+    if (!watching) return gesture.destroy()
+    // Ended, so that it no longer keeps the gesture it hands over to out; and ready for the next.
+    gesture.enable(false)
+    gesture.enable(true)
   }
   const gesture = createGesture({
     el: row,
@@ -108,7 +113,7 @@ export function watchSwipes(row: HTMLElement, onSwipe: (swipe: SwipeStart) => vo
     canStart: (detail) => {
       // The gesture counts from where it is taken; the controls are shown the press from its start.
       press = { x: detail.startX, y: detail.startY, time: detail.startTime }
-      return !(document.dir === 'rtl' ? innerWidth - press.x < EDGE : press.x < EDGE)
+      return takes() && !(document.dir === 'rtl' ? innerWidth - press.x < EDGE : press.x < EDGE)
     },
     onStart: (detail) => {
       held = true
