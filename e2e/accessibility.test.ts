@@ -1,7 +1,7 @@
 // WCAG 2.2 A and AA on every screen, sheet and dialog, in light and dark, signed in against the
 // development service: axe at each place of a walk, every violation of a walk reported together.
 import type { Locator, Page, Route } from '@playwright/test'
-import { axeViolations, demo, expect, ionField, opening, signIn, signInField, test } from './fixtures'
+import { axeViolations, demo, dueDeal, expect, ionField, opening, signIn, signInField, taskWithProcess, test } from './fixtures'
 import { screen, sheet } from './hostile/visit'
 
 const rows = (page: Page): Locator => screen(page).getByRole('listitem')
@@ -413,31 +413,130 @@ async function overflows(page: Page): Promise<string[]> {
   })
 }
 
-test('at twice the browser text size nothing is cut off and nothing scrolls sideways', async ({ page }) => {
-  // The browser's own text-size setting, as a user sets it: the default font size, doubled.
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
-  const look = async (place: string): Promise<void> => {
-    await page.evaluate(() => new Promise(requestAnimationFrame))
-    expect.soft(await overflows(page), place).toEqual([])
-  }
-  await page.goto('./')
-  await expect(signInField(page, 'Email')).toBeVisible()
-  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
-  await look('sign-in')
-  await signIn(page)
-  await expect(screen(page).getByRole('link', { name: 'Pipeline' })).toBeVisible()
-  await look('dashboard')
-  await go(page, '/app/accounts', 'Accounts')
-  await expect(rows(page).first()).toBeVisible()
-  await look('accounts')
-  await openSheet(page, 'Add Account')
-  await look('new account sheet')
-  await closeSheet(page)
-  await openFirstRow(page, '/app/accounts')
-  await widgetShown(page)
-  await look('account with its widget')
-  await openPipeline(page)
-  await screen(page).locator('details.figures summary').click()
-  await look('pipeline with its figures')
-})
+/**
+ * Words that break across lines although their line had room for them whole: a box squeezed
+ * narrower than a word it holds ("Scho" / "ols"). A word wider than its whole line may break.
+ */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const visit = (root: Document | ShadowRoot): void => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement
+        if (!parent || parent.offsetParent === null) continue
+        const line = parent.closest('p, li, h1, h2, h3, dd, dt, label, button, a, span, div, ion-title')
+        const room = line instanceof HTMLElement ? line.clientWidth - parseFloat(getComputedStyle(line).paddingLeft) - parseFloat(getComputedStyle(line).paddingRight) : Infinity
+        // A hyphen is a place a word may break.
+        for (const match of (node.textContent ?? '').matchAll(/[^\s-]{2,}/g)) {
+          const range = document.createRange()
+          range.setStart(node, match.index)
+          range.setEnd(node, match.index + match[0].length)
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+          const tops = new Set(rects.map((r) => Math.round(r.top)))
+          const width = rects.reduce((sum, r) => sum + r.width, 0)
+          if (tops.size > 1 && width <= room) found.push(`"${match[0].slice(0, 30)}" in ${parent.tagName.toLowerCase()}.${[...parent.classList].join('.')}`)
+        }
+      }
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot)
+    }
+    visit(document)
+    return [...new Set(found)]
+  })
+}
+
+// WCAG 1.4.12's text spacing, as a user's style sheet sets it on every element.
+const TEXT_SPACING = '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important } p { margin-bottom: 2em !important }'
+
+/**
+ * The places looked at, in order, each with what is on show there: every place at 390 px, and at
+ * 320 px with text spacing the screens whose bars, tabs and buttons must wrap to fit.
+ */
+const REFLOW_PLACES: { place: string; narrow: boolean; visit(page: Page, records: { deal: number; task: number }): Promise<void> }[] = [
+  {
+    place: 'sign-in',
+    narrow: false,
+    async visit(page) {
+      await page.goto('./')
+      await expect(signInField(page, 'Email')).toBeVisible()
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+    },
+  },
+  {
+    place: 'dashboard',
+    narrow: false,
+    async visit(page) {
+      await signIn(page)
+      await expect(screen(page).getByRole('link', { name: 'Pipeline' })).toBeVisible()
+    },
+  },
+  {
+    place: 'accounts',
+    narrow: true,
+    async visit(page) {
+      await go(page, '/app/accounts', 'Accounts')
+      await expect(rows(page).first()).toBeVisible()
+    },
+  },
+  { place: 'new account sheet', narrow: false, visit: (page) => openSheet(page, 'Add Account') },
+  {
+    place: 'account with its widget',
+    narrow: false,
+    async visit(page) {
+      await closeSheet(page)
+      await openFirstRow(page, '/app/accounts')
+      await widgetShown(page)
+    },
+  },
+  {
+    place: 'opportunity with its widget, tabs and contacts',
+    narrow: true,
+    async visit(page, { deal }) {
+      await go(page, `/app/opportunities/${deal}`, /^Reflow deal/)
+      await widgetShown(page)
+      await screen(page).getByRole('button', { name: 'Customer', exact: true }).click()
+    },
+  },
+  {
+    place: 'task with its widget',
+    narrow: true,
+    async visit(page, { task }) {
+      await go(page, `/app/task/${task}`, /^Reflow task/)
+      await widgetShown(page)
+    },
+  },
+  {
+    place: 'pipeline with its figures',
+    narrow: false,
+    async visit(page) {
+      await openPipeline(page)
+      await screen(page).locator('details.figures summary').click()
+    },
+  },
+]
+
+for (const { width, spacing } of [
+  { width: 390, spacing: false },
+  { width: 320, spacing: true },
+]) {
+  test(`at twice the browser text size, ${width} px wide${spacing ? ' with text spacing' : ''}, nothing is cut off, nothing scrolls sideways and no word breaks that fits its line`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 })
+    // The browser's own text-size setting, as a user sets it: the default font size, doubled.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+    if (spacing) {
+      await page.addInitScript((css) => {
+        document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css })))
+      }, TEXT_SPACING)
+    }
+    const unique = `${test.info().workerIndex}${Date.now().toString(36)}`
+    const records = { deal: await dueDeal(`Reflow deal ${unique} for the Juniper Schools Trust`), task: await taskWithProcess(`Reflow task ${unique}`) }
+    if (spacing) await signIn(page)
+    for (const { place, narrow, visit } of REFLOW_PLACES.filter((p) => !spacing || p.narrow)) {
+      await visit(page, records)
+      await page.evaluate(() => new Promise(requestAnimationFrame))
+      expect.soft(await overflows(page), place).toEqual([])
+      if (narrow) expect.soft(await brokenWords(page), `${place}: words broken`).toEqual([])
+    }
+  })
+}

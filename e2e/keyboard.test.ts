@@ -3,7 +3,7 @@
 // keeping and giving back the focus; each row's swipe actions and pull to refresh a single tap
 // away; and what screen readers are told of changes that come without a new page.
 import type { Locator, Page } from '@playwright/test'
-import { demo, expect, ionField, signInField, test, withoutClone } from './fixtures'
+import { demo, demoApi, dueDeal, expect, ionField, signInField, test, withoutClone } from './fixtures'
 
 /** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -36,39 +36,6 @@ async function alertByKeyboard(page: Page, text: string, before: Locator): Promi
   await page.keyboard.press('Enter')
   await expect(alert).toHaveCount(0)
   await expect(before).toBeFocused()
-}
-
-/** The demo user's token, for the records a journey needs the service to hold before it starts. */
-async function demoApi(): Promise<(method: string, path: string, body?: unknown) => Promise<{ id: number } & Record<string, unknown>>> {
-  const d = demo()
-  const response = await fetch(`${process.env.E2E_BASE_URL}/api/v1/oauth2/access_token/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: d.email, password: d.password, client_id: process.env.ZELVO_CLIENT_ID ?? '', client_secret: process.env.ZELVO_CLIENT_SECRET ?? '', grant_type: 'password' }),
-  })
-  const { access_token: token } = (await response.json()) as { access_token: string }
-  return async (method, path, body) => {
-    const reply = await fetch(`${process.env.E2E_BASE_URL}/api/v1${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'x-organization': d.organisations[0]!.subdomain, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    if (reply.status >= 300) throw new Error(`${method} ${path}: ${reply.status}`)
-    return (await reply.json()) as { id: number }
-  }
-}
-
-const today = (): string => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-/** A deal of our own due today, running the seeded sales process. */
-async function dueDeal(name: string): Promise<void> {
-  const api = await demoApi()
-  const forms = (await api('GET', '/forms/?type=sales&status=active')) as unknown as { id: number; name: string }[]
-  const form = forms.find((f) => f.name === 'Enterprise sales process')!
-  await api('POST', '/crm/opportunities/', { name, stage: 'Proposal', estimate_close_date: today(), probability: 40, estimate_value: 1000, form: form.id })
 }
 
 test('by keyboard alone: sign in, open a deal from the dashboard, answer, move a stage, edit and save', async ({ page }) => {
