@@ -3,6 +3,7 @@
 import type { Locator, Page, Route } from '@playwright/test'
 import { axeViolations, demo, dueDeal, expect, ionField, opening, signIn, signInField, taskWithProcess, test } from './fixtures'
 import { screen, sheet } from './hostile/visit'
+import { backgroundBehind, contrast, measureFocus, parseColour, pixelsBetween, pixelsUnlike, type Rgba } from './rendered'
 
 const rows = (page: Page): Locator => screen(page).getByRole('listitem')
 const alert = (page: Page): Locator => page.locator('ion-alert')
@@ -540,3 +541,148 @@ for (const { width, spacing } of [
     }
   })
 }
+
+/** A deal of this test's own with its sales process on show, and its screen's stage track. */
+async function dealWithWidget(page: Page): Promise<{ track: Locator; widget: Locator }> {
+  const deal = await dueDeal(`Looks ${test.info().workerIndex}${Date.now().toString(36)}`)
+  await go(page, `/app/opportunities/${deal}`, /^Looks /)
+  await widgetShown(page)
+  return { track: screen(page).getByRole('navigation', { name: 'Stages' }), widget: screen(page).locator('.zelv-widget') }
+}
+
+/** Marks the shown stage through the widget's status button, and waits for its new status. */
+async function markStage(widget: Locator, button: 'Mark in Progress' | 'Mark Complete', status: string): Promise<void> {
+  await widget.getByRole('button', { name: button }).click()
+  await expect(widget.getByText(`Status: ${status}`)).toBeVisible()
+}
+
+/**
+ * Presses Tab until the focus leaves `scope` or comes round again (at most `max` times), and
+ * measures the indicator of each element of `scope` on the way; the failures, said.
+ */
+async function focusWalk(page: Page, scope: Locator, max: number): Promise<string[]> {
+  const failures: string[] = []
+  const seen = new Set<string>()
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    const where = await scope.evaluate((el) => {
+      let active = document.activeElement
+      const path: string[] = []
+      while (active) {
+        path.push(active.id || active.className.toString() || active.tagName)
+        active = active.shadowRoot?.activeElement ?? null
+      }
+      return { inside: el.contains(document.activeElement), key: `${path.join('/')}@${JSON.stringify((document.activeElement as HTMLElement | null)?.getBoundingClientRect())}` }
+    })
+    if (!where.inside || seen.has(where.key)) break
+    seen.add(where.key)
+    failures.push(...(await indicatorFailures(page)))
+  }
+  return failures
+}
+
+/** The focus indicator of what has the focus now, when it falls short: as a line for the report. */
+async function indicatorFailures(page: Page): Promise<string[]> {
+  const { name, changed, perimeter } = await measureFocus(page)
+  return changed >= perimeter ? [] : [`${name}: ${changed} px changed by 3:1, fewer than its edge of ${perimeter} px`]
+}
+
+/** Gives `target` the focus as the keyboard does, and measures its indicator. */
+async function keyboardFocus(page: Page, target: Locator): Promise<string[]> {
+  await page.keyboard.press('Shift')
+  await target.focus()
+  return indicatorFailures(page)
+}
+
+for (const scheme of SCHEMES) {
+  test(`every focus indicator stands 3:1 from what is around it, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme })
+    // The organisation choice's alert: its radios and buttons.
+    await page.goto('./')
+    await signInField(page, 'Email').fill(demo().email)
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(signInField(page, 'Password')).toBeVisible()
+    await opening(page, () => page.locator('ion-select').click())
+    expect.soft(await focusWalk(page, alert(page), 6), 'organisation choice').toEqual([])
+    await page.keyboard.press('Escape')
+    await expect(alert(page)).toHaveCount(0)
+    await signIn(page)
+
+    // The widget's stage bar in each of its colours, its buttons, and the stage track.
+    const { track, widget } = await dealWithWidget(page)
+    for (const [mark, status] of [[undefined, 'New'], ['Mark in Progress', 'In Progress'], ['Mark Complete', 'Complete']] as const) {
+      if (mark) await markStage(widget, mark, status)
+      for (const target of [widget.getByRole('button', { name: 'Next stage' }), widget.getByRole('button', { name: /^Mark / })]) {
+        expect.soft(await keyboardFocus(page, target), `stage bar, ${status}`).toEqual([])
+      }
+    }
+    expect.soft(await keyboardFocus(page, track.getByRole('button').nth(1)), 'stage track').toEqual([])
+
+    // A sheet's fields and buttons, and a confirmation's buttons.
+    const customer = screen(page).getByRole('button', { name: 'Customer', exact: true })
+    await customer.click()
+    await openSheet(page, 'Add Contact')
+    expect.soft(await focusWalk(page, sheet(page), 12), 'Add Contact sheet').toEqual([])
+    await closeSheet(page)
+    await opening(page, () => screen(page).getByRole('button', { name: 'Delete', exact: true }).click())
+    expect.soft(await focusWalk(page, alert(page), 4), 'delete confirmation').toEqual([])
+    await alert(page).getByRole('button', { name: 'Cancel' }).click()
+  })
+
+  test(`controls stand 3:1 from what is around them, ${scheme}`, async ({ signedIn: page }) => {
+    await page.emulateMedia({ colorScheme: scheme })
+    const { track, widget } = await dealWithWidget(page)
+    const footer = await backgroundBehind(track)
+    const line = parseColour(await track.evaluate((el) => getComputedStyle(el, '::before').borderTopColor))
+    expect.soft(contrast(line, footer), 'the track line').toBeGreaterThanOrEqual(3)
+    // Each status's colour, rendered: the shown stage new, in progress and complete, the rest new.
+    for (const [mark, status] of [[undefined, 'New'], ['Mark in Progress', 'In Progress'], ['Mark Complete', 'Complete']] as const) {
+      if (mark) await markStage(widget, mark, status)
+      const circles = await track.locator('.stage-circle').evaluateAll((all) =>
+        all.map((el) => ({ current: el.parentElement!.getAttribute('aria-current') === 'step', ring: getComputedStyle(el).borderTopColor, fill: getComputedStyle(el).backgroundColor })),
+      )
+      for (const [i, { current, ring, fill }] of circles.entries()) {
+        expect.soft(contrast(parseColour(ring), footer), `circle ${i + 1}, the shown stage ${status}`).toBeGreaterThanOrEqual(3)
+        if (current) expect.soft(contrast(parseColour(fill), footer), `the filled circle, ${status}`).toBeGreaterThanOrEqual(3)
+      }
+    }
+    // "Primary Contact" turned off: its track on the sheet's row.
+    await screen(page).getByRole('button', { name: 'Customer', exact: true }).click()
+    await openSheet(page, 'Add Contact')
+    const toggle = sheet(page).locator('ion-toggle')
+    const [r, g, b, a] = parseColour(await toggle.locator('[part~="track"]').evaluate((el) => getComputedStyle(el).backgroundColor))
+    const row = await backgroundBehind(toggle)
+    const offTrack = [0, 1, 2].map((i) => [r, g, b][i]! * a + row[i]! * (1 - a)).concat(1) as Rgba
+    expect.soft(contrast(offTrack, row), 'a switch turned off').toBeGreaterThanOrEqual(3)
+  })
+}
+
+test('in forced colours the stage track shows its line and the shown stage, a chosen radio looks chosen, a switch is drawn', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' })
+  const canvas: Rgba = [255, 255, 255, 1]
+  // The organisation choice: the chosen organisation's radio against the other's.
+  await page.goto('./')
+  await signInField(page, 'Email').fill(demo().email)
+  await page.getByRole('button', { name: 'Next' }).click()
+  await expect(signInField(page, 'Password')).toBeVisible()
+  await opening(page, () => page.locator('ion-select').click())
+  const icons = alert(page).locator('.alert-radio-icon')
+  await expect(icons).toHaveCount(2)
+  await expect(alert(page).locator('[aria-checked="true"]')).toHaveCount(1)
+  expect(await pixelsBetween(page, icons.nth(0), icons.nth(1)), 'the chosen radio against the other').toBeGreaterThan(20)
+  await page.keyboard.press('Escape')
+  await signIn(page)
+
+  const { track } = await dealWithWidget(page)
+  const stops = track.getByRole('button')
+  expect(await pixelsBetween(page, track.locator('[aria-current="step"] .stage-circle'), stops.nth(1).locator('.stage-circle')), 'the shown stage against another').toBeGreaterThan(20)
+  const [first, second] = [(await stops.nth(0).boundingBox())!, (await stops.nth(1).boundingBox())!]
+  const between = { x: first.x + first.width, y: first.y, width: second.x - first.x - first.width, height: first.height }
+  expect(await pixelsUnlike(page, between, canvas), 'the line between two circles').toBeGreaterThan(between.width)
+
+  await screen(page).getByRole('button', { name: 'Customer', exact: true }).click()
+  await openSheet(page, 'Add Contact')
+  const toggleTrack = sheet(page).locator('ion-toggle [part~="track"]')
+  const box = (await toggleTrack.boundingBox())!
+  expect(await pixelsUnlike(page, toggleTrack, canvas), '"Primary Contact" turned off').toBeGreaterThan(box.width + box.height)
+})

@@ -48,15 +48,19 @@ export async function backgroundBehind(target: Locator): Promise<Rgba> {
   return colour
 }
 
-interface Box {
+export interface Box {
   x: number
   y: number
   width: number
   height: number
 }
 
-/** A picture of the page inside `box`, in CSS pixels, as the browser painted it. */
+/**
+ * A picture of the page inside `box`, in CSS pixels, as the browser painted it once components
+ * have drawn what just changed (Ionic's draw in the next frame).
+ */
 async function shot(page: Page, box: Box): Promise<string> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   const png = await page.screenshot({ clip: box, scale: 'css', animations: 'disabled', caret: 'hide' })
   return png.toString('base64')
 }
@@ -106,9 +110,10 @@ async function around(page: Page, target: { boundingBox(): Promise<Box | null> }
   return { x, y, width: Math.min(width, Math.ceil(box.x + box.width + margin)) - x, height: Math.min(height, Math.ceil(box.y + box.height + margin)) - y }
 }
 
-/** The pixels of `target` (with `margin` around it) that stand at least `ratio` apart from `colour`. */
-export async function pixelsUnlike(page: Page, target: Locator, colour: Rgba, ratio = 3, margin = 0): Promise<number> {
-  return pixelsApart(page, await shot(page, await around(page, target, margin)), colour, ratio)
+/** The pixels of `target` (a locator, or a box of the viewport) that stand at least `ratio` apart from `colour`. */
+export async function pixelsUnlike(page: Page, target: Locator | Box, colour: Rgba, ratio = 3): Promise<number> {
+  const box = 'boundingBox' in target ? target : { boundingBox: async () => target }
+  return pixelsApart(page, await shot(page, await around(page, box, 0)), colour, ratio)
 }
 
 /** The pixels that differ by at least `ratio` between pictures of `first` and `second`, laid one on the other. */
