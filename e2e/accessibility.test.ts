@@ -686,3 +686,35 @@ test('in forced colours the stage track shows its line and the shown stage, a ch
   const box = (await toggleTrack.boundingBox())!
   expect(await pixelsUnlike(page, toggleTrack, canvas), '"Primary Contact" turned off').toBeGreaterThan(box.width + box.height)
 })
+
+/** The properties the accessibility tree gives the nodes of `role` named `name` (CDP's own tree). */
+async function axProperties(page: Page, role: string, name: string | RegExp): Promise<Record<string, unknown>[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; properties?: { name: string; value: { value: unknown } }[] }[] }
+  await cdp.detach()
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === role && (typeof name === 'string' ? n.name?.value === name : name.test(n.name?.value ?? '')))
+    .map((n) => Object.fromEntries((n.properties ?? []).map((p) => [p.name, p.value.value])))
+}
+
+test('the accessibility tree says which choices are required, and that the current stage is current, not unavailable', async ({ signedIn: page }) => {
+  const { track } = await dealWithWidget(page)
+  await expect(track.locator('[aria-current="step"]')).toHaveAccessibleName('Discovery, New')
+  // The current stage, as a stage the widget can go to, is not said to be unavailable.
+  for (const stage of ['Discovery, New', 'Proposal, New']) {
+    expect(await axProperties(page, 'button', stage), stage).toEqual([expect.not.objectContaining({ disabled: true })])
+  }
+
+  await screen(page).getByRole('button', { name: 'Customer', exact: true }).click()
+  await openSheet(page, 'Add Contact')
+  for (const name of ['Account', 'Contact', 'Role']) {
+    expect(await axProperties(page, 'combobox', new RegExp(`^${name}(, .*)?$`)), name).toEqual([expect.objectContaining({ required: true })])
+  }
+  await closeSheet(page)
+  await screen(page).getByRole('button', { name: 'Opportunity Data', exact: true }).click()
+  await openSheet(page, 'Add Product')
+  // The product carries no mark after its label, yet it is said to be required, as the quantity is.
+  await expect(sheet(page).locator('ion-select')).not.toContainText('*')
+  expect(await axProperties(page, 'combobox', /^Product/)).toEqual([expect.objectContaining({ required: true })])
+  expect(await axProperties(page, 'spinbutton', 'Quantity')).toEqual([expect.objectContaining({ required: true })])
+})

@@ -110,8 +110,8 @@ test('by keyboard alone: sign in, open a deal from the dashboard, answer, move a
   await page.keyboard.press('Space')
   await alertByKeyboard(page, 'You should answer all required questions.', previous)
 
-  // Edit and save: the sheet takes the focus on its first field, Enter on "Save" saves it, and
-  // the screen loaded anew has it on its title.
+  // Edit and save: the sheet takes the focus on its first field, Enter there saves it (the sheet
+  // is valid), and the screen loaded anew has the focus on its title.
   const edit = screen(page).getByRole('button', { name: 'Edit', exact: true })
   await tabTo(page, edit)
   await page.keyboard.press('Enter')
@@ -119,7 +119,6 @@ test('by keyboard alone: sign in, open a deal from the dashboard, answer, move a
   await expect(nameField).toBeFocused()
   await page.keyboard.press('End')
   await page.keyboard.type(' edited')
-  await tabTo(page, sheet(page).getByRole('button', { name: 'Save' }))
   await page.keyboard.press('Enter')
   await expect(sheet(page)).toHaveCount(0)
   await expect(screen(page).locator('ion-title')).toHaveText(`${name} edited`)
@@ -190,7 +189,8 @@ test("a row's swipe actions are a tap away through its actions button, and the R
   await expect(rows).toHaveCount(1)
 
   // Complete, through the actions button and the action sheet.
-  await rows.first().getByRole('button', { name: `Actions ${name} one` }).click()
+  await expect(rows.first().getByRole('button', { name: /^Actions/ })).toHaveAccessibleName(`Actions for ${name} one`)
+  await rows.first().getByRole('button', { name: `Actions for ${name} one` }).click()
   const actionSheet = page.locator('ion-action-sheet')
   await expect(actionSheet.getByRole('button', { name: 'Complete' })).toBeVisible()
   const completed = page.waitForResponse((r) => /\/api\/v1\/crm\/tasks\/\d+\/$/.test(r.url()) && r.request().method() === 'PATCH')
@@ -205,7 +205,7 @@ test("a row's swipe actions are a tap away through its actions button, and the R
   await expect(announced(page)).toHaveText('Refreshed')
 
   // Delete, with the same confirmation as the swipe's.
-  await rows.first().getByRole('button', { name: `Actions ${name} one` }).click()
+  await rows.first().getByRole('button', { name: `Actions for ${name} one` }).click()
   await expect(actionSheet.getByRole('button', { name: 'Complete' })).toHaveCount(0)
   await actionSheet.getByRole('button', { name: 'Delete' }).click()
   const confirm = page.locator('ion-alert')
@@ -234,4 +234,77 @@ test('a wait for the service that lasts is said, and its end; a search that leav
   release()
   await expect(announced(page)).toHaveText(/^(Loaded|Refreshed)$/)
   await expect(announced(page)).toHaveText('Refreshed')
+})
+
+test('Enter saves a sheet that is valid, and in one that is not moves on to what it still needs; the sheet says why "Save" waits', async ({ signedIn: page }) => {
+  // A valid sheet: Enter in its one-line field saves it, and the focus is back on the add button.
+  await page.goto('./#/app/accounts')
+  const add = screen(page).getByRole('button', { name: 'Add Account' })
+  await tabTo(page, add)
+  await page.keyboard.press('Enter')
+  await expect(ionField(sheet(page), 'Name')).toBeFocused()
+  await page.keyboard.type(`Entered ${tag()}`)
+  await expect(sheet(page).locator('.sheet-hint')).toHaveText('To save, fill in: Type, Industry.')
+  await page.keyboard.press('Enter')
+  await expect(sheet(page)).toBeVisible()
+  await expect(ionField(sheet(page), 'Phone')).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(sheet(page)).toHaveCount(0)
+
+  // Add Product: Enter in Quantity, its last one-line field, with no product chosen keeps the
+  // focus in the sheet, on the product; with one chosen, Enter saves.
+  const deal = await dueDeal(`Keyboard products ${tag()}`)
+  await page.goto(`./#/app/opportunities/${deal}`)
+  await expect(screen(page).locator('ion-title')).toHaveText(/^Keyboard products/)
+  const section = screen(page).getByRole('button', { name: 'Opportunity Data', exact: true })
+  await tabTo(page, section)
+  await page.keyboard.press('Enter')
+  const addProduct = screen(page).getByRole('button', { name: 'Add Product' })
+  await tabTo(page, addProduct)
+  await page.keyboard.press('Enter')
+  const quantity = ionField(sheet(page), 'Quantity', 'spinbutton')
+  await tabTo(page, quantity)
+  await page.keyboard.type('3')
+  await expect(sheet(page).locator('.sheet-hint')).toHaveText('To save, fill in: Product.')
+  await expect(sheet(page).locator('.sheet-actions')).toMatchAriaSnapshot(`
+    - paragraph: "To save, fill in: Product."
+    - button "Save" [disabled]
+    - button "Cancel"
+  `)
+  await page.keyboard.press('Enter')
+  const product = sheet(page).getByRole('combobox', { name: 'Product' })
+  await expect(product).toBeFocused()
+  await page.keyboard.press('Enter')
+  await page.locator('ion-popover').getByRole('radio').first().press('Space')
+  await expect(product).toBeFocused()
+  await expect(sheet(page).locator('.sheet-hint')).toHaveCount(0)
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/v1/crm/opportunity-items/') && r.request().method() === 'POST')
+  await tabTo(page, quantity)
+  await page.keyboard.press('Enter')
+  expect((await saved).status()).toBe(201)
+  await expect(sheet(page)).toHaveCount(0)
+  await expect(addProduct).toBeFocused()
+})
+
+test('in a long list the add button comes before the rows; after log-out the sign-in has the focus', async ({ signedIn: page }) => {
+  await page.goto('./#/app/accounts')
+  await expect(screen(page).getByRole('listitem').first()).toBeVisible()
+  await tabTo(page, withoutClone(screen(page).getByRole('searchbox')))
+  await page.keyboard.press('Tab')
+  await expect(screen(page).getByRole('button', { name: 'Add Account' })).toBeFocused()
+  // Then the list, which scrolls by the keyboard, and its rows.
+  await page.keyboard.press('Tab')
+  await expect(screen(page).getByRole('list', { name: 'Accounts' })).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect.poll(() => screen(page).getByRole('listitem').first().evaluate((row) => row.contains(document.activeElement))).toBe(true)
+
+  await page.goto('./#/app/settings')
+  const logOut = screen(page).getByRole('button', { name: 'Log out' })
+  await tabTo(page, logOut)
+  await page.keyboard.press('Enter')
+  const confirm = page.locator('ion-alert')
+  await expect(confirm.getByRole('button', { name: 'OK' })).toBeVisible()
+  await confirm.getByRole('button', { name: 'OK' }).press('Enter')
+  await expect(page).toHaveURL(/#\/signin/)
+  await expect(page.getByRole('heading', { name: 'ZELVO' })).toBeFocused()
 })
