@@ -629,9 +629,13 @@ for (const scheme of SCHEMES) {
     await alert(page).getByRole('button', { name: 'Cancel' }).click()
   })
 
-  test(`controls stand 3:1 from what is around them, ${scheme}`, async ({ signedIn: page }) => {
+  test(`the widget takes the screen's colours, and controls stand 3:1 from what is around them, ${scheme}`, async ({ signedIn: page }) => {
     await page.emulateMedia({ colorScheme: scheme })
     const { track, widget } = await dealWithWidget(page)
+    // The widget takes the screen's own surface in both modes, its text readable on it.
+    const surface = await backgroundBehind(widget)
+    expect.soft(contrast(surface, await backgroundBehind(screen(page).locator('ion-content'))), 'the widget on the screen').toBeLessThan(1.1)
+    expect.soft(contrast(parseColour(await widget.evaluate((el) => getComputedStyle(el).color)), surface), "the widget's text").toBeGreaterThanOrEqual(4.5)
     const footer = await backgroundBehind(track)
     const line = parseColour(await track.evaluate((el) => getComputedStyle(el, '::before').borderTopColor))
     expect.soft(contrast(line, footer), 'the track line').toBeGreaterThanOrEqual(3)
