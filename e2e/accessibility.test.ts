@@ -1,8 +1,9 @@
 // WCAG 2.2 A and AA on every screen, sheet and dialog, in light and dark, signed in against the
 // development service: axe at each place of a walk, every violation of a walk reported together.
 import type { Locator, Page, Route } from '@playwright/test'
-import { axeViolations, demo, expect, ionField, opening, signIn, signInField, test } from './fixtures'
+import { axeViolations, demo, dueDeal, expect, ionField, opening, signIn, signInField, taskWithProcess, test } from './fixtures'
 import { screen, sheet } from './hostile/visit'
+import { backgroundBehind, contrast, measureFocus, parseColour, pixelsBetween, pixelsUnlike, type Rgba } from './rendered'
 
 const rows = (page: Page): Locator => screen(page).getByRole('listitem')
 const alert = (page: Page): Locator => page.locator('ion-alert')
@@ -413,31 +414,311 @@ async function overflows(page: Page): Promise<string[]> {
   })
 }
 
-test('at twice the browser text size nothing is cut off and nothing scrolls sideways', async ({ page }) => {
-  // The browser's own text-size setting, as a user sets it: the default font size, doubled.
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
-  const look = async (place: string): Promise<void> => {
-    await page.evaluate(() => new Promise(requestAnimationFrame))
-    expect.soft(await overflows(page), place).toEqual([])
-  }
-  await page.goto('./')
-  await expect(signInField(page, 'Email')).toBeVisible()
-  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
-  await look('sign-in')
-  await signIn(page)
-  await expect(screen(page).getByRole('link', { name: 'Pipeline' })).toBeVisible()
-  await look('dashboard')
-  await go(page, '/app/accounts', 'Accounts')
-  await expect(rows(page).first()).toBeVisible()
-  await look('accounts')
-  await openSheet(page, 'Add Account')
-  await look('new account sheet')
-  await closeSheet(page)
-  await openFirstRow(page, '/app/accounts')
+/**
+ * Words that break across lines although their line had room for them whole: a box squeezed
+ * narrower than a word it holds ("Scho" / "ols"). A word wider than its whole line may break.
+ */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const visit = (root: Document | ShadowRoot): void => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement
+        if (!parent || parent.offsetParent === null) continue
+        const line = parent.closest('p, li, h1, h2, h3, dd, dt, label, button, a, span, div, ion-title')
+        const room = line instanceof HTMLElement ? line.clientWidth - parseFloat(getComputedStyle(line).paddingLeft) - parseFloat(getComputedStyle(line).paddingRight) : Infinity
+        // A hyphen is a place a word may break.
+        for (const match of (node.textContent ?? '').matchAll(/[^\s-]{2,}/g)) {
+          const range = document.createRange()
+          range.setStart(node, match.index)
+          range.setEnd(node, match.index + match[0].length)
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+          const tops = new Set(rects.map((r) => Math.round(r.top)))
+          const width = rects.reduce((sum, r) => sum + r.width, 0)
+          if (tops.size > 1 && width <= room) found.push(`"${match[0].slice(0, 30)}" in ${parent.tagName.toLowerCase()}.${[...parent.classList].join('.')}`)
+        }
+      }
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot)
+    }
+    visit(document)
+    return [...new Set(found)]
+  })
+}
+
+// WCAG 1.4.12's text spacing, as a user's style sheet sets it on every element.
+const TEXT_SPACING = '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important } p { margin-bottom: 2em !important }'
+
+/**
+ * The places looked at, in order, each with what is on show there: every place at 390 px, and at
+ * 320 px with text spacing the screens whose bars, tabs and buttons must wrap to fit.
+ */
+const REFLOW_PLACES: { place: string; narrow: boolean; visit(page: Page, records: { deal: number; task: number }): Promise<void> }[] = [
+  {
+    place: 'sign-in',
+    narrow: false,
+    async visit(page) {
+      await page.goto('./')
+      await expect(signInField(page, 'Email')).toBeVisible()
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+    },
+  },
+  {
+    place: 'dashboard',
+    narrow: false,
+    async visit(page) {
+      await signIn(page)
+      await expect(screen(page).getByRole('link', { name: 'Pipeline' })).toBeVisible()
+    },
+  },
+  {
+    place: 'accounts',
+    narrow: true,
+    async visit(page) {
+      await go(page, '/app/accounts', 'Accounts')
+      await expect(rows(page).first()).toBeVisible()
+    },
+  },
+  { place: 'new account sheet', narrow: false, visit: (page) => openSheet(page, 'Add Account') },
+  {
+    place: 'account with its widget',
+    narrow: false,
+    async visit(page) {
+      await closeSheet(page)
+      await openFirstRow(page, '/app/accounts')
+      await widgetShown(page)
+    },
+  },
+  {
+    place: 'opportunity with its widget, tabs and contacts',
+    narrow: true,
+    async visit(page, { deal }) {
+      await go(page, `/app/opportunities/${deal}`, /^Reflow deal/)
+      await widgetShown(page)
+      await screen(page).getByRole('button', { name: 'Customer', exact: true }).click()
+    },
+  },
+  {
+    place: 'task with its widget',
+    narrow: true,
+    async visit(page, { task }) {
+      await go(page, `/app/task/${task}`, /^Reflow task/)
+      await widgetShown(page)
+    },
+  },
+  {
+    place: 'pipeline with its figures',
+    narrow: false,
+    async visit(page) {
+      await openPipeline(page)
+      await screen(page).locator('details.figures summary').click()
+    },
+  },
+]
+
+for (const { width, spacing } of [
+  { width: 390, spacing: false },
+  { width: 320, spacing: true },
+]) {
+  test(`at twice the browser text size, ${width} px wide${spacing ? ' with text spacing' : ''}, nothing is cut off, nothing scrolls sideways and no word breaks that fits its line`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 })
+    // The browser's own text-size setting, as a user sets it: the default font size, doubled.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+    if (spacing) {
+      await page.addInitScript((css) => {
+        document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css })))
+      }, TEXT_SPACING)
+    }
+    const unique = `${test.info().workerIndex}${Date.now().toString(36)}`
+    const records = { deal: await dueDeal(`Reflow deal ${unique} for the Juniper Schools Trust`), task: await taskWithProcess(`Reflow task ${unique}`) }
+    if (spacing) await signIn(page)
+    for (const { place, narrow, visit } of REFLOW_PLACES.filter((p) => !spacing || p.narrow)) {
+      await visit(page, records)
+      await page.evaluate(() => new Promise(requestAnimationFrame))
+      expect.soft(await overflows(page), place).toEqual([])
+      if (narrow) expect.soft(await brokenWords(page), `${place}: words broken`).toEqual([])
+    }
+  })
+}
+
+/** A deal of this test's own with its sales process on show, and its screen's stage track. */
+async function dealWithWidget(page: Page): Promise<{ track: Locator; widget: Locator }> {
+  const deal = await dueDeal(`Looks ${test.info().workerIndex}${Date.now().toString(36)}`)
+  await go(page, `/app/opportunities/${deal}`, /^Looks /)
   await widgetShown(page)
-  await look('account with its widget')
-  await openPipeline(page)
-  await screen(page).locator('details.figures summary').click()
-  await look('pipeline with its figures')
+  return { track: screen(page).getByRole('navigation', { name: 'Stages' }), widget: screen(page).locator('.zelv-widget') }
+}
+
+/** Marks the shown stage through the widget's status button, and waits for its new status. */
+async function markStage(widget: Locator, button: 'Mark in Progress' | 'Mark Complete', status: string): Promise<void> {
+  await widget.getByRole('button', { name: button }).click()
+  await expect(widget.getByText(`Status: ${status}`)).toBeVisible()
+}
+
+/**
+ * Presses Tab until the focus leaves `scope` or comes round again (at most `max` times), and
+ * measures the indicator of each element of `scope` on the way; the failures, said.
+ */
+async function focusWalk(page: Page, scope: Locator, max: number): Promise<string[]> {
+  const failures: string[] = []
+  const seen = new Set<string>()
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    const where = await scope.evaluate((el) => {
+      let active = document.activeElement
+      const path: string[] = []
+      while (active) {
+        path.push(active.id || active.className.toString() || active.tagName)
+        active = active.shadowRoot?.activeElement ?? null
+      }
+      return { inside: el.contains(document.activeElement), key: `${path.join('/')}@${JSON.stringify((document.activeElement as HTMLElement | null)?.getBoundingClientRect())}` }
+    })
+    if (!where.inside || seen.has(where.key)) break
+    seen.add(where.key)
+    failures.push(...(await indicatorFailures(page)))
+  }
+  return failures
+}
+
+/** The focus indicator of what has the focus now, when it falls short: as a line for the report. */
+async function indicatorFailures(page: Page): Promise<string[]> {
+  const { name, changed, perimeter } = await measureFocus(page)
+  return changed >= perimeter ? [] : [`${name}: ${changed} px changed by 3:1, fewer than its edge of ${perimeter} px`]
+}
+
+/** Gives `target` the focus as the keyboard does, and measures its indicator. */
+async function keyboardFocus(page: Page, target: Locator): Promise<string[]> {
+  await page.keyboard.press('Shift')
+  await target.focus()
+  return indicatorFailures(page)
+}
+
+for (const scheme of SCHEMES) {
+  test(`every focus indicator stands 3:1 from what is around it, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme })
+    // The organisation choice's alert: its radios and buttons.
+    await page.goto('./')
+    await signInField(page, 'Email').fill(demo().email)
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(signInField(page, 'Password')).toBeVisible()
+    await opening(page, () => page.locator('ion-select').click())
+    expect.soft(await focusWalk(page, alert(page), 6), 'organisation choice').toEqual([])
+    await page.keyboard.press('Escape')
+    await expect(alert(page)).toHaveCount(0)
+    await signIn(page)
+
+    // The widget's stage bar in each of its colours, its buttons, and the stage track.
+    const { track, widget } = await dealWithWidget(page)
+    for (const [mark, status] of [[undefined, 'New'], ['Mark in Progress', 'In Progress'], ['Mark Complete', 'Complete']] as const) {
+      if (mark) await markStage(widget, mark, status)
+      for (const target of [widget.getByRole('button', { name: 'Next stage' }), widget.getByRole('button', { name: /^Mark / })]) {
+        expect.soft(await keyboardFocus(page, target), `stage bar, ${status}`).toEqual([])
+      }
+    }
+    expect.soft(await keyboardFocus(page, track.getByRole('button').nth(1)), 'stage track').toEqual([])
+
+    // A sheet's fields and buttons, and a confirmation's buttons.
+    const customer = screen(page).getByRole('button', { name: 'Customer', exact: true })
+    await customer.click()
+    await openSheet(page, 'Add Contact')
+    expect.soft(await focusWalk(page, sheet(page), 12), 'Add Contact sheet').toEqual([])
+    await closeSheet(page)
+    await opening(page, () => screen(page).getByRole('button', { name: 'Delete', exact: true }).click())
+    expect.soft(await focusWalk(page, alert(page), 4), 'delete confirmation').toEqual([])
+    await alert(page).getByRole('button', { name: 'Cancel' }).click()
+  })
+
+  test(`the widget takes the screen's colours, and controls stand 3:1 from what is around them, ${scheme}`, async ({ signedIn: page }) => {
+    await page.emulateMedia({ colorScheme: scheme })
+    const { track, widget } = await dealWithWidget(page)
+    // The widget takes the screen's own surface in both modes, its text readable on it.
+    const surface = await backgroundBehind(widget)
+    expect.soft(contrast(surface, await backgroundBehind(screen(page).locator('ion-content'))), 'the widget on the screen').toBeLessThan(1.1)
+    expect.soft(contrast(parseColour(await widget.evaluate((el) => getComputedStyle(el).color)), surface), "the widget's text").toBeGreaterThanOrEqual(4.5)
+    const footer = await backgroundBehind(track)
+    const line = parseColour(await track.evaluate((el) => getComputedStyle(el, '::before').borderTopColor))
+    expect.soft(contrast(line, footer), 'the track line').toBeGreaterThanOrEqual(3)
+    // Each status's colour, rendered: the shown stage new, in progress and complete, the rest new.
+    for (const [mark, status] of [[undefined, 'New'], ['Mark in Progress', 'In Progress'], ['Mark Complete', 'Complete']] as const) {
+      if (mark) await markStage(widget, mark, status)
+      const circles = await track.locator('.stage-circle').evaluateAll((all) =>
+        all.map((el) => ({ current: el.parentElement!.getAttribute('aria-current') === 'step', ring: getComputedStyle(el).borderTopColor, fill: getComputedStyle(el).backgroundColor })),
+      )
+      for (const [i, { current, ring, fill }] of circles.entries()) {
+        expect.soft(contrast(parseColour(ring), footer), `circle ${i + 1}, the shown stage ${status}`).toBeGreaterThanOrEqual(3)
+        if (current) expect.soft(contrast(parseColour(fill), footer), `the filled circle, ${status}`).toBeGreaterThanOrEqual(3)
+      }
+    }
+    // "Primary Contact" turned off: its track on the sheet's row.
+    await screen(page).getByRole('button', { name: 'Customer', exact: true }).click()
+    await openSheet(page, 'Add Contact')
+    const toggle = sheet(page).locator('ion-toggle')
+    const [r, g, b, a] = parseColour(await toggle.locator('[part~="track"]').evaluate((el) => getComputedStyle(el).backgroundColor))
+    const row = await backgroundBehind(toggle)
+    const offTrack = [0, 1, 2].map((i) => [r, g, b][i]! * a + row[i]! * (1 - a)).concat(1) as Rgba
+    expect.soft(contrast(offTrack, row), 'a switch turned off').toBeGreaterThanOrEqual(3)
+  })
+}
+
+test('in forced colours the stage track shows its line and the shown stage, a chosen radio looks chosen, a switch is drawn', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' })
+  const canvas: Rgba = [255, 255, 255, 1]
+  // The organisation choice: the chosen organisation's radio against the other's.
+  await page.goto('./')
+  await signInField(page, 'Email').fill(demo().email)
+  await page.getByRole('button', { name: 'Next' }).click()
+  await expect(signInField(page, 'Password')).toBeVisible()
+  await opening(page, () => page.locator('ion-select').click())
+  const icons = alert(page).locator('.alert-radio-icon')
+  await expect(icons).toHaveCount(2)
+  await expect(alert(page).locator('[aria-checked="true"]')).toHaveCount(1)
+  expect(await pixelsBetween(page, icons.nth(0), icons.nth(1)), 'the chosen radio against the other').toBeGreaterThan(20)
+  await page.keyboard.press('Escape')
+  await signIn(page)
+
+  const { track } = await dealWithWidget(page)
+  const stops = track.getByRole('button')
+  expect(await pixelsBetween(page, track.locator('[aria-current="step"] .stage-circle'), stops.nth(1).locator('.stage-circle')), 'the shown stage against another').toBeGreaterThan(20)
+  const [first, second] = [(await stops.nth(0).boundingBox())!, (await stops.nth(1).boundingBox())!]
+  const between = { x: first.x + first.width, y: first.y, width: second.x - first.x - first.width, height: first.height }
+  expect(await pixelsUnlike(page, between, canvas), 'the line between two circles').toBeGreaterThan(between.width)
+
+  await screen(page).getByRole('button', { name: 'Customer', exact: true }).click()
+  await openSheet(page, 'Add Contact')
+  const toggleTrack = sheet(page).locator('ion-toggle [part~="track"]')
+  const box = (await toggleTrack.boundingBox())!
+  expect(await pixelsUnlike(page, toggleTrack, canvas), '"Primary Contact" turned off').toBeGreaterThan(box.width + box.height)
+})
+
+/** The properties the accessibility tree gives the nodes of `role` named `name` (CDP's own tree). */
+async function axProperties(page: Page, role: string, name: string | RegExp): Promise<Record<string, unknown>[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; properties?: { name: string; value: { value: unknown } }[] }[] }
+  await cdp.detach()
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === role && (typeof name === 'string' ? n.name?.value === name : name.test(n.name?.value ?? '')))
+    .map((n) => Object.fromEntries((n.properties ?? []).map((p) => [p.name, p.value.value])))
+}
+
+test('the accessibility tree says which choices are required, and that the current stage is current, not unavailable', async ({ signedIn: page }) => {
+  const { track } = await dealWithWidget(page)
+  await expect(track.locator('[aria-current="step"]')).toHaveAccessibleName('Discovery, New')
+  // The current stage, as a stage the widget can go to, is not said to be unavailable.
+  for (const stage of ['Discovery, New', 'Proposal, New']) {
+    expect(await axProperties(page, 'button', stage), stage).toEqual([expect.not.objectContaining({ disabled: true })])
+  }
+
+  await screen(page).getByRole('button', { name: 'Customer', exact: true }).click()
+  await openSheet(page, 'Add Contact')
+  for (const name of ['Account', 'Contact', 'Role']) {
+    expect(await axProperties(page, 'combobox', new RegExp(`^${name}(, .*)?$`)), name).toEqual([expect.objectContaining({ required: true })])
+  }
+  await closeSheet(page)
+  await screen(page).getByRole('button', { name: 'Opportunity Data', exact: true }).click()
+  await openSheet(page, 'Add Product')
+  // The product carries no mark after its label, yet it is said to be required, as the quantity is.
+  await expect(sheet(page).locator('ion-select')).not.toContainText('*')
+  expect(await axProperties(page, 'combobox', /^Product/)).toEqual([expect.objectContaining({ required: true })])
+  expect(await axProperties(page, 'spinbutton', 'Quantity')).toEqual([expect.objectContaining({ required: true })])
 })

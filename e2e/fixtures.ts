@@ -53,6 +53,51 @@ export async function signIn(page: Page, options: { email?: string; organisation
   await expect(page).toHaveURL(/\/app\/home$/)
 }
 
+/** The demo user's token, for the records a journey needs the service to hold before it starts. */
+export async function demoApi(): Promise<(method: string, path: string, body?: unknown) => Promise<{ id: number } & Record<string, unknown>>> {
+  const d = demo()
+  const response = await fetch(`${process.env.E2E_BASE_URL}/api/v1/oauth2/access_token/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: d.email, password: d.password, client_id: process.env.ZELVO_CLIENT_ID ?? '', client_secret: process.env.ZELVO_CLIENT_SECRET ?? '', grant_type: 'password' }),
+  })
+  const { access_token: token } = (await response.json()) as { access_token: string }
+  return async (method, path, body) => {
+    const reply = await fetch(`${process.env.E2E_BASE_URL}/api/v1${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'x-organization': d.organisations[0]!.subdomain, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (reply.status >= 300) throw new Error(`${method} ${path}: ${reply.status}`)
+    return (await reply.json()) as { id: number }
+  }
+}
+
+export const today = (): string => {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** The id of the seeded active form of this type and name. */
+async function seededForm(api: Awaited<ReturnType<typeof demoApi>>, type: string, name: string): Promise<number> {
+  const forms = (await api('GET', `/forms/?type=${type}&status=active`)) as unknown as { id: number; name: string }[]
+  return forms.find((f) => f.name === name)!.id
+}
+
+/** A deal of our own due today, running the seeded sales process; its id. */
+export async function dueDeal(name: string): Promise<number> {
+  const api = await demoApi()
+  const form = await seededForm(api, 'sales', 'Enterprise sales process')
+  return (await api('POST', '/crm/opportunities/', { name, stage: 'Proposal', estimate_close_date: today(), probability: 40, estimate_value: 1000, form })).id
+}
+
+/** A task of ours running the seeded "Customer call" process; its id. */
+export async function taskWithProcess(name: string): Promise<number> {
+  const api = await demoApi()
+  const [me, form] = await Promise.all([api('GET', '/account/'), seededForm(api, 'task', 'Customer call')])
+  return (await api('POST', '/crm/tasks/', { name, method: 'General', assignee: me.id, form })).id
+}
+
 async function chooseOrganisation(page: Page, name: string): Promise<void> {
   await page.locator('ion-select').click()
   await page.getByRole('radio', { name }).click()

@@ -3,7 +3,7 @@
 // keeping and giving back the focus; each row's swipe actions and pull to refresh a single tap
 // away; and what screen readers are told of changes that come without a new page.
 import type { Locator, Page } from '@playwright/test'
-import { demo, expect, ionField, signInField, test, withoutClone } from './fixtures'
+import { demo, demoApi, dueDeal, expect, ionField, signInField, test, withoutClone } from './fixtures'
 
 /** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -36,39 +36,6 @@ async function alertByKeyboard(page: Page, text: string, before: Locator): Promi
   await page.keyboard.press('Enter')
   await expect(alert).toHaveCount(0)
   await expect(before).toBeFocused()
-}
-
-/** The demo user's token, for the records a journey needs the service to hold before it starts. */
-async function demoApi(): Promise<(method: string, path: string, body?: unknown) => Promise<{ id: number } & Record<string, unknown>>> {
-  const d = demo()
-  const response = await fetch(`${process.env.E2E_BASE_URL}/api/v1/oauth2/access_token/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: d.email, password: d.password, client_id: process.env.ZELVO_CLIENT_ID ?? '', client_secret: process.env.ZELVO_CLIENT_SECRET ?? '', grant_type: 'password' }),
-  })
-  const { access_token: token } = (await response.json()) as { access_token: string }
-  return async (method, path, body) => {
-    const reply = await fetch(`${process.env.E2E_BASE_URL}/api/v1${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'x-organization': d.organisations[0]!.subdomain, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    if (reply.status >= 300) throw new Error(`${method} ${path}: ${reply.status}`)
-    return (await reply.json()) as { id: number }
-  }
-}
-
-const today = (): string => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-/** A deal of our own due today, running the seeded sales process. */
-async function dueDeal(name: string): Promise<void> {
-  const api = await demoApi()
-  const forms = (await api('GET', '/forms/?type=sales&status=active')) as unknown as { id: number; name: string }[]
-  const form = forms.find((f) => f.name === 'Enterprise sales process')!
-  await api('POST', '/crm/opportunities/', { name, stage: 'Proposal', estimate_close_date: today(), probability: 40, estimate_value: 1000, form: form.id })
 }
 
 test('by keyboard alone: sign in, open a deal from the dashboard, answer, move a stage, edit and save', async ({ page }) => {
@@ -143,8 +110,8 @@ test('by keyboard alone: sign in, open a deal from the dashboard, answer, move a
   await page.keyboard.press('Space')
   await alertByKeyboard(page, 'You should answer all required questions.', previous)
 
-  // Edit and save: the sheet takes the focus on its first field, Enter on "Save" saves it, and
-  // the screen loaded anew has it on its title.
+  // Edit and save: the sheet takes the focus on its first field, Enter there saves it (the sheet
+  // is valid), and the screen loaded anew has the focus on its title.
   const edit = screen(page).getByRole('button', { name: 'Edit', exact: true })
   await tabTo(page, edit)
   await page.keyboard.press('Enter')
@@ -152,7 +119,6 @@ test('by keyboard alone: sign in, open a deal from the dashboard, answer, move a
   await expect(nameField).toBeFocused()
   await page.keyboard.press('End')
   await page.keyboard.type(' edited')
-  await tabTo(page, sheet(page).getByRole('button', { name: 'Save' }))
   await page.keyboard.press('Enter')
   await expect(sheet(page)).toHaveCount(0)
   await expect(screen(page).locator('ion-title')).toHaveText(`${name} edited`)
@@ -223,7 +189,8 @@ test("a row's swipe actions are a tap away through its actions button, and the R
   await expect(rows).toHaveCount(1)
 
   // Complete, through the actions button and the action sheet.
-  await rows.first().getByRole('button', { name: `Actions ${name} one` }).click()
+  await expect(rows.first().getByRole('button', { name: /^Actions/ })).toHaveAccessibleName(`Actions for ${name} one`)
+  await rows.first().getByRole('button', { name: `Actions for ${name} one` }).click()
   const actionSheet = page.locator('ion-action-sheet')
   await expect(actionSheet.getByRole('button', { name: 'Complete' })).toBeVisible()
   const completed = page.waitForResponse((r) => /\/api\/v1\/crm\/tasks\/\d+\/$/.test(r.url()) && r.request().method() === 'PATCH')
@@ -238,7 +205,7 @@ test("a row's swipe actions are a tap away through its actions button, and the R
   await expect(announced(page)).toHaveText('Refreshed')
 
   // Delete, with the same confirmation as the swipe's.
-  await rows.first().getByRole('button', { name: `Actions ${name} one` }).click()
+  await rows.first().getByRole('button', { name: `Actions for ${name} one` }).click()
   await expect(actionSheet.getByRole('button', { name: 'Complete' })).toHaveCount(0)
   await actionSheet.getByRole('button', { name: 'Delete' }).click()
   const confirm = page.locator('ion-alert')
@@ -267,4 +234,77 @@ test('a wait for the service that lasts is said, and its end; a search that leav
   release()
   await expect(announced(page)).toHaveText(/^(Loaded|Refreshed)$/)
   await expect(announced(page)).toHaveText('Refreshed')
+})
+
+test('Enter saves a sheet that is valid, and in one that is not moves on to what it still needs; the sheet says why "Save" waits', async ({ signedIn: page }) => {
+  // A valid sheet: Enter in its one-line field saves it, and the focus is back on the add button.
+  await page.goto('./#/app/accounts')
+  const add = screen(page).getByRole('button', { name: 'Add Account' })
+  await tabTo(page, add)
+  await page.keyboard.press('Enter')
+  await expect(ionField(sheet(page), 'Name')).toBeFocused()
+  await page.keyboard.type(`Entered ${tag()}`)
+  await expect(sheet(page).locator('.sheet-hint')).toHaveText('To save, fill in: Type, Industry.')
+  await page.keyboard.press('Enter')
+  await expect(sheet(page)).toBeVisible()
+  await expect(ionField(sheet(page), 'Phone')).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(sheet(page)).toHaveCount(0)
+
+  // Add Product: Enter in Quantity, its last one-line field, with no product chosen keeps the
+  // focus in the sheet, on the product; with one chosen, Enter saves.
+  const deal = await dueDeal(`Keyboard products ${tag()}`)
+  await page.goto(`./#/app/opportunities/${deal}`)
+  await expect(screen(page).locator('ion-title')).toHaveText(/^Keyboard products/)
+  const section = screen(page).getByRole('button', { name: 'Opportunity Data', exact: true })
+  await tabTo(page, section)
+  await page.keyboard.press('Enter')
+  const addProduct = screen(page).getByRole('button', { name: 'Add Product' })
+  await tabTo(page, addProduct)
+  await page.keyboard.press('Enter')
+  const quantity = ionField(sheet(page), 'Quantity', 'spinbutton')
+  await tabTo(page, quantity)
+  await page.keyboard.type('3')
+  await expect(sheet(page).locator('.sheet-hint')).toHaveText('To save, fill in: Product.')
+  await expect(sheet(page).locator('.sheet-actions')).toMatchAriaSnapshot(`
+    - paragraph: "To save, fill in: Product."
+    - button "Save" [disabled]
+    - button "Cancel"
+  `)
+  await page.keyboard.press('Enter')
+  const product = sheet(page).getByRole('combobox', { name: 'Product' })
+  await expect(product).toBeFocused()
+  await page.keyboard.press('Enter')
+  await page.locator('ion-popover').getByRole('radio').first().press('Space')
+  await expect(product).toBeFocused()
+  await expect(sheet(page).locator('.sheet-hint')).toHaveCount(0)
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/v1/crm/opportunity-items/') && r.request().method() === 'POST')
+  await tabTo(page, quantity)
+  await page.keyboard.press('Enter')
+  expect((await saved).status()).toBe(201)
+  await expect(sheet(page)).toHaveCount(0)
+  await expect(addProduct).toBeFocused()
+})
+
+test('in a long list the add button comes before the rows; after log-out the sign-in has the focus', async ({ signedIn: page }) => {
+  await page.goto('./#/app/accounts')
+  await expect(screen(page).getByRole('listitem').first()).toBeVisible()
+  await tabTo(page, withoutClone(screen(page).getByRole('searchbox')))
+  await page.keyboard.press('Tab')
+  await expect(screen(page).getByRole('button', { name: 'Add Account' })).toBeFocused()
+  // Then the list, which scrolls by the keyboard, and its rows.
+  await page.keyboard.press('Tab')
+  await expect(screen(page).getByRole('list', { name: 'Accounts' })).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect.poll(() => screen(page).getByRole('listitem').first().evaluate((row) => row.contains(document.activeElement))).toBe(true)
+
+  await page.goto('./#/app/settings')
+  const logOut = screen(page).getByRole('button', { name: 'Log out' })
+  await tabTo(page, logOut)
+  await page.keyboard.press('Enter')
+  const confirm = page.locator('ion-alert')
+  await expect(confirm.getByRole('button', { name: 'OK' })).toBeVisible()
+  await confirm.getByRole('button', { name: 'OK' }).press('Enter')
+  await expect(page).toHaveURL(/#\/signin/)
+  await expect(page.getByRole('heading', { name: 'ZELVO' })).toBeFocused()
 })

@@ -314,10 +314,10 @@ describe('OpportunityCtrl widget events', () => {
     statuses.stages.forEach((s, i) => (s.status = ['complete', 'in progress', 'new'][i]!))
     await widgetLoaded(world, SALES_FORM, statuses)
     world.widget.hidden.add(2)
-    expect(world.ctrl.stageTrack.map(({ colour, filled, tappable, label }) => ({ colour, filled, tappable, label }))).toEqual([
-      { colour: '#49bf67', filled: true, tappable: false, label: 'Qualify, Complete' },
-      { colour: '#29579a', filled: false, tappable: true, label: 'Propose, In Progress' },
-      { colour: '#979797', filled: false, tappable: false, label: 'Close, New' },
+    expect(world.ctrl.stageTrack.map(({ tone, filled, tappable, label }) => ({ tone, filled, tappable, label }))).toEqual([
+      { tone: 'complete', filled: true, tappable: false, label: 'Qualify, Complete' },
+      { tone: 'in-progress', filled: false, tappable: true, label: 'Propose, In Progress' },
+      { tone: 'other', filled: false, tappable: false, label: 'Close, New' },
     ])
     for (const index of [0, 1, 2]) world.ctrl.onStageTap(index)
     expect(world.widget.skips).toEqual([1])

@@ -13,11 +13,13 @@ import { deleteRecord } from '../../ui/record/delete'
 import type { Choosable } from '../../ui/record/fields'
 import { PROCESS_KINDS } from '../../ui/record/process-kinds'
 import { ProcessPanel, storedFormId, type Process } from '../../ui/record/ProcessPanel'
+import { RecordSheet } from '../../ui/record/RecordSheet'
 import { written } from '../../ui/record/requests'
 import { detailTabs, type DetailTab } from '../../ui/record/tabs'
 import { asText, nameOf } from '../../ui/record/values'
 import {
   OPPORTUNITY_TEXTS,
+  PRODUCT_ITEM_FIELDS,
   type Opportunity,
   type OpportunityContact,
   type OpportunityItem,
@@ -26,7 +28,6 @@ import {
 } from './opportunity-fields'
 import { ContactRoleSheet } from './ContactRoleSheet'
 import { OpportunitySheet } from './OpportunitySheet'
-import { ProductItemSheet } from './ProductItemSheet'
 
 /** What the screen asks of the widget it shows: the moves of a stage indicator. */
 export interface StageNavigator {
@@ -55,7 +56,8 @@ export interface TrackStop {
   /** The stage's name and status, for those who cannot see the colours. */
   label: string
   left: number
-  colour: string
+  /** Its colour: complete green, in progress blue, any other status grey. */
+  tone: StopTone
   /** The stage that the widget shows. */
   filled: boolean
   tappable: boolean
@@ -69,8 +71,8 @@ export interface SalesRow {
 /** Circles are this many pixels across. */
 export const STOP_SIZE = 20
 
-const STATUS_COLOURS: Record<string, string> = { complete: '#49bf67', 'in progress': '#29579a' }
-const OTHER_STATUS_COLOUR = '#979797'
+export type StopTone = 'complete' | 'in-progress' | 'other'
+const STATUS_TONES: Record<string, StopTone> = { complete: 'complete', 'in progress': 'in-progress' }
 
 
 export class OpportunityCtrl {
@@ -91,7 +93,7 @@ export class OpportunityCtrl {
 
   readonly edit: OpportunitySheet
   readonly contactSheet: ContactRoleSheet
-  readonly productSheet = new ProductItemSheet()
+  readonly productSheet = new RecordSheet(PRODUCT_ITEM_FIELDS)
 
   /** How the load of the opportunity and all that belongs to it stands; an earlier entry's answers are dropped. */
   readonly load = new LoadState()
@@ -233,7 +235,7 @@ export class OpportunityCtrl {
         index,
         label: `${name}, ${title(asText(entryStage.status))}`,
         left: index * this.perStageWidth,
-        colour: STATUS_COLOURS[entryStage.status] ?? OTHER_STATUS_COLOUR,
+        tone: Object.hasOwn(STATUS_TONES, entryStage.status) ? STATUS_TONES[entryStage.status]! : 'other',
         filled,
         tappable: !filled && widget !== undefined && index < (this.form?.stages.length ?? 0) && widget.isStageVisible(index),
       }

@@ -77,10 +77,9 @@ export const CONTACT_ROLE_FIELDS: readonly FieldDef[] = [
   { kind: 'toggle', name: 'is_primary', label: 'Primary Contact' },
 ]
 
-// The product must be chosen, yet only the quantity carries the required mark: the controller
-// checks the product itself.
+// The product must be chosen, yet only the quantity carries the required mark.
 export const PRODUCT_ITEM_FIELDS: readonly FieldDef[] = [
-  { kind: 'record', name: 'product', label: 'Product' },
+  { kind: 'record', name: 'product', label: 'Product', required: true, unmarked: true },
   { kind: 'number', name: 'quantity', label: 'Quantity', required: true, min: 0 },
 ]
 

@@ -1,6 +1,6 @@
 import type { ApiResponse, Body } from '../../services/api-types'
 import { formatDateStyle, readDate, type DateInput } from '../date-styles'
-import { isSheetValid, sameRecord, type Choosable, type FieldDef, type SheetData } from './fields'
+import { isSheetValid, sameRecord, sheetProblems, whyNotSaved, type Choosable, type FieldDef, type SheetData } from './fields'
 
 /** How `offer` treats the list that arrives, and a failure. */
 export interface OfferOptions<T extends Choosable> {
@@ -102,6 +102,11 @@ export class RecordSheet {
 
   get valid(): boolean {
     return isSheetValid(this.fields, this.modalData)
+  }
+
+  /** Why "Save" is disabled, which the sheet says beside it; empty while it is enabled. */
+  get whyNotSaved(): string {
+    return whyNotSaved(sheetProblems(this.fields, this.modalData))
   }
 
   /**

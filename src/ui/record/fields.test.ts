@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isFieldValid, isSheetValid, isWebAddress, type FieldDef } from './fields'
+import { isFieldValid, isSheetValid, isWebAddress, sheetProblems, whyNotSaved, type FieldDef } from './fields'
 
 describe('field rules', () => {
   it.each([
@@ -43,5 +43,21 @@ describe('field rules', () => {
     expect(isSheetValid(fields, { method: 'Phone' })).toBe(true)
     expect(isSheetValid(fields, { method: 'Email' })).toBe(false)
     expect(isSheetValid(fields, { method: 'Email', email: 'ann@example.com' })).toBe(true)
+  })
+
+  it.each([
+    { name: 'nothing missing', data: { name: 'Acme', email: 'ann@example.com' }, says: '' },
+    { name: 'a required field empty, a hidden one not counted', data: { method: 'Phone' }, says: 'To save, fill in: Name.' },
+    { name: 'an address that is not one', data: { name: 'Acme', email: 'ann@' }, says: 'To save, correct: Email.' },
+    { name: 'both', data: { product: null, email: 'x', method: 'Email' }, says: 'To save, fill in: Name, Product, Mobile. To save, correct: Email.' },
+  ])('says why a sheet cannot be saved: $name', ({ data, says }) => {
+    const fields: FieldDef[] = [
+      { kind: 'text', name: 'name', label: 'Name', required: true },
+      { kind: 'record', name: 'product', label: 'Product', required: true, unmarked: true, visible: (d) => 'product' in d },
+      { kind: 'email', name: 'email', label: 'Email' },
+      { kind: 'text', name: 'mobile', label: 'Mobile', required: true, visible: (d) => d.method === 'Email' },
+    ]
+    expect(whyNotSaved(sheetProblems(fields, data))).toBe(says)
+    expect(isSheetValid(fields, data)).toBe(says === '')
   })
 })

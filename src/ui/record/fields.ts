@@ -29,6 +29,8 @@ interface Labelled {
   name: string
   label: string
   required?: boolean
+  /** Required without the red mark after its label: it is said to be required all the same. */
+  unmarked?: true
   placeholder?: string
   /** Present only while this holds (a field hidden is neither shown nor checked). */
   visible?: (data: SheetData) => boolean
@@ -151,7 +153,28 @@ export function isFieldValid(field: FieldDef, data: SheetData): boolean {
   }
 }
 
+/** What keeps a sheet from being saved: the labels of its shown fields that are empty though required, and of those that hold a value their rule refuses. */
+export interface SheetProblems {
+  missing: string[]
+  malformed: string[]
+}
+
+export function sheetProblems(fields: readonly FieldDef[], data: SheetData): SheetProblems {
+  const problems: SheetProblems = { missing: [], malformed: [] }
+  for (const field of fields) {
+    if (!isShown(field, data) || isFieldValid(field, data)) continue
+    ;(isEmpty(data[field.name]) ? problems.missing : problems.malformed).push(field.label)
+  }
+  return problems
+}
+
 /** A sheet is valid when every field that is shown passes its rule. */
 export function isSheetValid(fields: readonly FieldDef[], data: SheetData): boolean {
-  return fields.every((field) => !isShown(field, data) || isFieldValid(field, data))
+  const { missing, malformed } = sheetProblems(fields, data)
+  return missing.length === 0 && malformed.length === 0
+}
+
+/** Why a sheet cannot be saved yet, in words; empty when it can. */
+export function whyNotSaved({ missing, malformed }: SheetProblems): string {
+  return [missing.length > 0 && `To save, fill in: ${missing.join(', ')}.`, malformed.length > 0 && `To save, correct: ${malformed.join(', ')}.`].filter(Boolean).join(' ')
 }
