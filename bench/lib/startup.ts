@@ -8,12 +8,12 @@ export const LOADS = 11
 
 /**
  * What each first screen shows once it is ready: the floor's heading, the sign-in e-mail field,
- * the dashboard's task rows (items that lead somewhere, which Ionic marks as it draws them).
+ * the dashboard's task rows (links, which the row of "Loading ..." or "No tasks" is not).
  */
 export const READY = {
   floor: '.ion-page h1',
   signIn: 'ion-input.hydrated input[type=email]',
-  dashboard: '#dashboard-tasks ion-item.ion-activatable',
+  dashboard: '#dashboard-tasks a.list-item',
 }
 
 export interface Launch {
