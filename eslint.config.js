@@ -7,10 +7,11 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 // The import direction of the client's folders (DESIGN.md), with the folders each one must not
-// import: app -> screens/<family> -> ui -> widget -> services -> platform, and no screen family
-// imports another. Tests may reach across (the record screens' shared test sits in ui/).
+// import: app -> screens/<family> -> ui -> widget -> services -> navigation -> platform, and no
+// screen family imports another. Tests may reach across (the record screens' shared test sits in ui/).
 const FORBIDDEN_ABOVE = {
-  platform: ['services', 'widget', 'ui', 'screens', 'app'],
+  platform: ['navigation', 'services', 'widget', 'ui', 'screens', 'app'],
+  navigation: ['services', 'widget', 'ui', 'screens', 'app'],
   services: ['widget', 'ui', 'screens', 'app'],
   widget: ['ui', 'screens', 'app'],
   ui: ['screens', 'app'],
