@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   const app = createApp(App, { busy, offer })
     .use(IonicVue, { innerHTMLTemplatesEnabled: false, hardwareBackButton: true, ...motion })
     .use(router)
-  if (__ZELVO_DEBUG__) installFaultReport(app)
+  installFaultReport(app, { debug: __ZELVO_DEBUG__ })
   app.provide(APP_CONTEXT, context)
   const navigation = createNavigation(router, deviceBackButton(), context.auth)
   installNavigation(app, navigation)
