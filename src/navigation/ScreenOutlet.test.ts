@@ -107,6 +107,14 @@ describe('ScreenOutlet, over the core outlet', () => {
     await flushPromises()
   }
 
+  /** Runs navigations one after the other, each move played to its end. */
+  async function through(...runs: (() => void)[]): Promise<void> {
+    for (const run of runs) {
+      await landed(run)
+      await endMoves()
+    }
+  }
+
   beforeEach(() => {
     moves = []
     // What the core outlet itself does to the pages, which the tests below pin in Ionic.
@@ -131,16 +139,13 @@ describe('ScreenOutlet, over the core outlet', () => {
   it('plays each move with the options of its kind and shows the top screen alone', async () => {
     await outletOnHome()
     await endMoves()
-    await landed(() => navigation.go('/list'))
-    await endMoves()
-    await landed(() => navigation.go('/list/7'))
-    await endMoves()
-    await landed(() => navigation.back())
-    await endMoves()
-    await landed(() => navigation.reload())
-    await endMoves()
-    await landed(() => navigation.open('home'))
-    await endMoves()
+    await through(
+      () => navigation.go('/list'),
+      () => navigation.go('/list/7'),
+      () => navigation.back(),
+      () => navigation.reload(),
+      () => navigation.open('home'),
+    )
     expect(moves.map(({ entering, leaving, options }) => ({ entering, leaving, options }))).toEqual([
       { entering: 'home', leaving: undefined, options: { duration: 0, showGoBack: false } },
       { entering: 'list', leaving: 'home', options: { direction: 'forward', showGoBack: true } },
@@ -157,18 +162,17 @@ describe('ScreenOutlet, over the core outlet', () => {
   it('keeps the screens beneath hidden, and the one on show marked for its back button', async () => {
     await outletOnHome()
     await endMoves()
-    await landed(() => navigation.go('/list'))
-    await endMoves()
-    await landed(() => navigation.go('/list/7'))
-    await endMoves()
+    await through(
+      () => navigation.go('/list'),
+      () => navigation.go('/list/7'),
+    )
     expect(pages()).toEqual([
       { screen: 'home', hidden: true, invisible: false, back: false },
       { screen: 'list', hidden: true, invisible: false, back: true },
       { screen: 'list 7', hidden: false, invisible: false, back: true },
     ])
     // Going back drops the screen of the later entry, as the browser drops its page.
-    await landed(() => navigation.back())
-    await endMoves()
+    await through(() => navigation.back())
     expect(pages()).toEqual([
       { screen: 'home', hidden: true, invisible: false, back: false },
       { screen: 'list', hidden: false, invisible: false, back: true },
@@ -247,8 +251,7 @@ describe('ScreenOutlet, over the core outlet', () => {
     async function onList() {
       const outlet = await outletOnHome()
       await endMoves()
-      await landed(() => navigation.go('/list'))
-      await endMoves()
+      await through(() => navigation.go('/list'))
       return outlet.swipeHandler!
     }
 
