@@ -451,7 +451,7 @@ const TEXT_SPACING = '* { line-height: 1.5 !important; letter-spacing: 0.12em !i
 
 /**
  * The places looked at, in order, each with what is on show there: every place at 390 px, and at
- * 320 px with text spacing the screens whose bars, tabs and buttons must wrap to fit.
+ * 320 px with text spacing the screens whose bars, tabs, buttons, rows and fields must wrap to fit.
  */
 const REFLOW_PLACES: { place: string; narrow: boolean; visit(page: Page, records: { deal: number; task: number }): Promise<void> }[] = [
   {
@@ -465,7 +465,7 @@ const REFLOW_PLACES: { place: string; narrow: boolean; visit(page: Page, records
   },
   {
     place: 'dashboard',
-    narrow: false,
+    narrow: true,
     async visit(page) {
       await signIn(page)
       await expect(screen(page).getByRole('link', { name: 'Pipeline' })).toBeVisible()
@@ -479,10 +479,10 @@ const REFLOW_PLACES: { place: string; narrow: boolean; visit(page: Page, records
       await expect(rows(page).first()).toBeVisible()
     },
   },
-  { place: 'new account sheet', narrow: false, visit: (page) => openSheet(page, 'Add Account') },
+  { place: 'new account sheet', narrow: true, visit: (page) => openSheet(page, 'Add Account') },
   {
     place: 'account with its widget',
-    narrow: false,
+    narrow: true,
     async visit(page) {
       await closeSheet(page)
       await openFirstRow(page, '/app/accounts')
@@ -532,7 +532,6 @@ for (const { width, spacing } of [
     }
     const unique = `${test.info().workerIndex}${Date.now().toString(36)}`
     const records = { deal: await dueDeal(`Reflow deal ${unique} for the Juniper Schools Trust`), task: await taskWithProcess(`Reflow task ${unique}`) }
-    if (spacing) await signIn(page)
     for (const { place, narrow, visit } of REFLOW_PLACES.filter((p) => !spacing || p.narrow)) {
       await visit(page, records)
       await page.evaluate(() => new Promise(requestAnimationFrame))
