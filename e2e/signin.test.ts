@@ -8,7 +8,7 @@ const emailInput = (page: Page) => signInField(page, 'Email')
 const passwordInput = (page: Page) => signInField(page, 'Password')
 
 /** The side menu's entries, in order. */
-const menuEntries = (page: Page) => page.locator('ion-menu ion-item')
+const menuEntries = (page: Page) => page.locator('ion-menu [role="listitem"]')
 
 async function openMenu(page: Page) {
   await screen(page).getByRole('button', { name: 'Menu' }).click()
