@@ -13,7 +13,7 @@ import type { Condition, Entry, Form, Question, Rule } from '../src/services/wor
 import type { Zelvo } from '../src/services/zelvo'
 import { matchQuestionsRule } from '../src/widget/rules/conditions'
 import { idKey } from '../src/widget/rules/dict-set'
-import { WidgetCtrl } from '../src/widget/WidgetCtrl'
+import { WidgetPlacement } from '../src/widget/WidgetPlacement'
 
 const STAGES = 50
 const QUESTIONS = 1000
@@ -131,8 +131,9 @@ async function widgetPath(data: Generated, all: Change[]): Promise<number> {
     trigger: () => {},
   } as unknown as Zelvo
   const outbox = new AnswerOutbox({ zelvo, clock: stillClock, signals: new FakeAppSignals(), owner: () => 'bench' })
-  const ctrl = new WidgetCtrl({ zelvo, outbox, log: new MemoryLog(), dialogs: { alert: () => Promise.resolve() }, announcer: new FakeAnnouncer() })
-  ctrl.setInputs({ workflow: '1', uniqueId: 'bench', entryData: '', answerData: '' })
+  const placement = new WidgetPlacement({ zelvo, outbox, log: new MemoryLog(), dialogs: { alert: () => Promise.resolve() }, announcer: new FakeAnnouncer() })
+  placement.setInputs({ workflow: '1', uniqueId: 'bench', entryData: '', answerData: '' })
+  const { ctrl } = placement
   for (let i = 0; i < 10; i++) await Promise.resolve()
   const stageIndex = new Map(ctrl.form!.stages.map((s, i) => [s.id, i]))
   const stageOf = (c: Change) => stageIndex.get(ctrl.questions[c.index]!.stage)!
