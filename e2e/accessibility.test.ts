@@ -1,8 +1,7 @@
 // WCAG 2.2 A and AA on every screen, sheet and dialog, in light and dark, signed in against the
 // development service: axe at each place of a walk, every violation of a walk reported together.
 import type { Locator, Page, Route } from '@playwright/test'
-import { axeViolations, demo, dueDeal, expect, ionField, opening, signIn, signInField, taskWithProcess, test } from './fixtures'
-import { screen, sheet } from './hostile/visit'
+import { axeViolations, demo, dueDeal, expect, ionField, opening, screen, sheet, signIn, signInField, taskWithProcess, test } from './fixtures'
 import { backgroundBehind, contrast, measureFocus, parseColour, pixelsBetween, pixelsUnlike, type Rgba } from './rendered'
 
 const rows = (page: Page): Locator => screen(page).getByRole('listitem')

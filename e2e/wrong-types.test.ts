@@ -4,9 +4,9 @@
 // "[object Object]" or as JSON, and nothing reaches the page as an uncaught error (the fixture
 // counts them). The workflow widget's own records are left as they are.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, screen, test } from './fixtures'
 import { busyBar, signInTo, world, type World } from './hostile/fault-world'
-import { screen, visit } from './hostile/visit'
+import { visit } from './hostile/visit'
 
 const VARIANTS: { name: string; value: unknown }[] = [
   { name: 'a number', value: 42 },
