@@ -4,10 +4,8 @@
 // shown stage's visibility recomputed), a naive pass that re-evaluates every rule, and SurveyJS's
 // `setValue` on an equivalent form with `visibleIf` conditions and skip triggers.
 import { Model } from 'survey-core'
-import { FakeAnnouncer } from '../src/platform/announcer'
-import { FakeAppSignals } from '../src/platform/app-signals'
+import { FakeAnnouncer, FakeAppSignals, MemoryLog } from '../src/platform/testing'
 import type { Clock, TimerId } from '../src/platform/clock'
-import { MemoryLog } from '../src/platform/log'
 import { AnswerOutbox } from '../src/services/AnswerOutbox'
 import type { Condition, Entry, Form, Question, Rule } from '../src/services/workflow-records'
 import type { Zelvo } from '../src/services/zelvo'

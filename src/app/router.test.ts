@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
-import { MemoryLog } from '../platform/log'
+import { MemoryLog } from '../platform/testing'
 import { createAppRouter, registerGuard, registerStates } from './router'
 import { SHELL_STATES } from './states'
 

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { createAppRouter, createNavigation, registerGuard, registerStates } from '../app/router'
 import { FakeAppLinks, followAppLinks, linkedPath } from './app-links'
 import { FakeBackButton } from './back-button'
-import { MemoryLog } from './log'
+import { MemoryLog } from './testing'
 import { FakeNavigation } from './navigation'
 
 describe('linkedPath', () => {

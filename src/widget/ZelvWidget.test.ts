@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeAppSignals } from '../platform/app-signals'
 import { systemClock } from '../platform/clock'
-import { MemoryLog } from '../platform/log'
 import { AnswerOutbox } from '../services/AnswerOutbox'
-import { FakeAnnouncer } from '../platform/announcer'
+import { FakeAnnouncer, FakeAppSignals, MemoryLog } from '../platform/testing'
 import { WIDGET_CONTEXT } from './context'
 import { entry, FakeZelvo, form, question, rule, settle, stage, when } from './testing'
 import ZelvWidget from './ZelvWidget.vue'

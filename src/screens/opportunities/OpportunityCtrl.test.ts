@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { systemClock } from '../../platform/clock'
-import { FakeDialogs } from '../../platform/dialogs'
+import { FakeDialogs } from '../../platform/testing'
 import { FakeNavigation } from '../../platform/navigation'
 import type { Entry, Form } from '../../services/workflow-records'
 import { FakeApi, settle } from '../../ui/record/testing'

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FakeDialogs } from '../../platform/dialogs'
-import { MemoryLog } from '../../platform/log'
+import { FakeDialogs, MemoryLog } from '../../platform/testing'
 import { FakeNavigation } from '../../platform/navigation'
 import type { AppState } from '../../services/app-state-types'
 import { SettingsCtrl } from './SettingsCtrl'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeDialogs } from '../../platform/dialogs'
+import { FakeDialogs } from '../../platform/testing'
 import { FakeNavigation } from '../../platform/navigation'
 import type { FormSummary } from '../../services/zelvo'
 import { choiceValue } from '../../ui/record/fields'

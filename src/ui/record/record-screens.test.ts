@@ -1,7 +1,7 @@
 // What the list and detail screens of accounts, contacts, campaigns and leads share, once for
 // the four of them. What is particular to a kind is tested beside its screens.
 import { describe, expect, it } from 'vitest'
-import { FakeDialogs } from '../../platform/dialogs'
+import { FakeDialogs } from '../../platform/testing'
 import { FakeNavigation } from '../../platform/navigation'
 import type { Id } from '../../services/api-types'
 import type { LoadView } from '../load-state'
