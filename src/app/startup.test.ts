@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeAppSignals, FakeDevice, FakeDialogs, MemoryLog } from '../platform/testing'
-import { FakeSecureStorage, MemoryStorage, type StorageWatch } from '../platform/secure-storage'
+import type { StorageWatch } from '../platform/storage/local-storage'
+import { FakeSecureStorage, MemoryStorage } from '../platform/storage/testing'
 import { fakeFetch, json } from '../services/testing'
 import type { Zelvo, ZelvoSettings } from '../services/zelvo'
 import { createZelvo } from '../../zelvo/zelvo'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '../platform/clock'
 import { FakeDialogs } from '../platform/testing'
-import { FakeSecureStorage, MemoryStorage } from '../platform/secure-storage'
+import { FakeSecureStorage, MemoryStorage } from '../platform/storage/testing'
 import { ApiService } from './ApiService'
 import { AuthService } from './AuthService'
 import type { AuthRecord } from './auth-types'

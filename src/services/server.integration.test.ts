@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../../devserver/testing'
 import { createZelvo } from '../../zelvo/zelvo'
 import { startApp, type StartedApp } from '../app/startup'
 import { FakeAppSignals, FakeDevice, FakeDialogs, MemoryLog } from '../platform/testing'
-import { FakeSecureStorage, MemoryStorage } from '../platform/secure-storage'
+import { FakeSecureStorage, MemoryStorage } from '../platform/storage/testing'
 import type { ApiError } from './api-types'
 import type { Enterprise, UserProfile } from './auth-types'
 
