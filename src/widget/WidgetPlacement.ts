@@ -30,7 +30,7 @@ export class WidgetPlacement {
   }
 
   /** Starts afresh with the inputs as they are; the earlier initialisation's answers arrive for nobody. */
-  init(): void {
+  private init(): void {
     const inputs = this.inputs
     if (!inputs) return
     this.ctrl = this.made()
