@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FakeDialogs, MemoryLog } from '../../platform/testing'
-import { FakeNavigation } from '../../platform/navigation'
+import { FakeNavigation } from '../../navigation/testing'
 import { ApiError, type ApiResponse } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
 import type { Enterprise, TokenResponse, UserProfile } from '../../services/auth-types'
