@@ -478,6 +478,24 @@ describe('saving answers', () => {
     expect(ctrl.entry).toMatchObject({ progress: 30, score: 40 })
   })
 
+  it.each([
+    { name: 'numbers in texts', progress: '40', score: ' 15 ', shown: { progress: 40, score: 15 } },
+    { name: 'an object and a list', progress: { done: 40 }, score: [15], shown: { progress: 30, score: 40 } },
+    { name: 'null and a word', progress: null, score: 'high', shown: { progress: 30, score: 40 } },
+    { name: 'absent', progress: undefined, score: undefined, shown: { progress: 30, score: 40 } },
+  ])("reads a save's figures as numbers, keeping the entry's own for what is none: $name", async ({ progress, score, shown }) => {
+    const data = fixture()
+    data.form.allow_score = true
+    const { ctrl, zelvo, q } = await loaded({ ...data, entry: entry([10, 20, 30], { progress: 30, score: 40 }) })
+    const changes: unknown[] = []
+    zelvo.on('widget.entry.change', (payload) => changes.push(structuredClone(payload)))
+    ctrl.setText(q(1), 'a')
+    await vi.advanceTimersByTimeAsync(200)
+    await zelvo.respond('createAnswer', { ...saved(41), entry_progress: progress, entry_score: score })
+    expect(changes).toEqual([expect.objectContaining(shown)])
+    expect(ctrl.entry).toMatchObject(shown)
+  })
+
   it('updates the answer that a creation still under way makes, once, with the value as it is then', async () => {
     const { ctrl, zelvo, q } = await loaded()
     ctrl.setText(q(1), 'first')

@@ -7,6 +7,7 @@ import type { Answer, Entry, EntryStage, Form, Question, RecordId, Rule, Stage }
 import type { Zelvo } from '../services/zelvo'
 import { savesSummary } from './widget-display'
 import { AnswerFields } from './AnswerFields'
+import { readSavedFigures } from './record-reading'
 import { idKey } from './rules/dict-set'
 import { GotoRules } from './rules/goto-rules'
 import { buildQuestionRules, type QuestionRuleState } from './rules/question-rules'
@@ -428,8 +429,10 @@ export class WidgetCtrl {
       answerId: () => question.answer?.id ?? undefined,
       stored: (result) => {
         this.fields.stored(question, result, entryStage)
-        entry.progress = result.entry_progress
-        if (form.allow_score === true) entry.score = result.entry_score
+        // A figure the answer does not give as a number tells nothing new: the entry keeps its own.
+        const { progress, score } = readSavedFigures(result)
+        entry.progress = progress ?? entry.progress
+        if (form.allow_score === true) entry.score = score ?? entry.score
         if (this.current()) this.deps.zelvo.trigger('widget.entry.change', entry)
       },
       marked: (mark, reason) => {
