@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { SaveMark, WaitingAnswer } from '../services/AnswerOutbox'
 import type { Answer, EntryStage, Question, SavedAnswer } from '../services/workflow-records'
 import type { AnswerSave } from '../services/zelvo'
@@ -22,7 +23,11 @@ const NO_ANSWER: Readonly<Answer> = Object.freeze(blankAnswer())
  */
 export class AnswerFields {
   private readonly drafts = new Map<Question, Draft>()
-  private readonly texts = new Map<Question, string>()
+  /**
+   * Kept out of a view's reactive copy: the field itself shows what was typed, so a keystroke
+   * need not draw its question again. A question drawn again for another reason reads it here.
+   */
+  private readonly texts = markRaw(new Map<Question, string>())
   /** What is wrong with each edited field whose entry cannot be accepted. */
   private readonly problems = new Map<Question, string>()
   /** The save marks of the questions saved or found waiting, with a refusal's reason. */
@@ -61,7 +66,9 @@ export class AnswerFields {
   }
 
   marked(question: Question, mark: SaveMark, reason?: string): void {
-    this.marks.set(question, { mark, reason })
+    const was = this.marks.get(question)
+    // Each keystroke marks its question "saving" again; the view need not hear of it.
+    if (was?.mark !== mark || was.reason !== reason) this.marks.set(question, { mark, reason })
   }
 
   /**

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { ChangeAnnouncer, type Announcer } from '../platform/announcer'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
@@ -65,7 +66,13 @@ export class WidgetCtrl {
   /** What the fields hold and how their answers' saves stand; the view reads them here. */
   readonly fields = new AnswerFields()
 
-  private readonly questionRuleState: QuestionRuleState = buildQuestionRules()
+  /**
+   * Kept out of a view's reactive copy, so that a keystroke tests the rules without going through
+   * its proxies; a view follows which questions show through `shownChanges`.
+   */
+  private readonly questionRuleState: QuestionRuleState = markRaw(buildQuestionRules())
+  /** Counts the changes of which questions the rules show. */
+  private shownChanges = 0
   private readonly stageRuleState: StageRuleState = buildStageRules()
   private readonly gotoRules = new GotoRules()
   /** Stage id to position in the form's stages. */
@@ -86,9 +93,9 @@ export class WidgetCtrl {
   private owner: string | undefined = undefined
   /**
    * The questions changed since every change was last stored, which the live region tells of
-   * together: "Saved" only once all of them are.
+   * together: "Saved" only once all of them are. No view reads it.
    */
-  private readonly burst = new Set<Question>()
+  private readonly burst = markRaw(new Set<Question>())
 
   private readonly deps: WidgetDeps
   /** The news is set again at every mark; it is announced once per change. */
@@ -167,6 +174,7 @@ export class WidgetCtrl {
     for (const question of questions) question.options ??= []
     this.questions = questions
     this.questionRuleState.addQuestions(questions)
+    this.shownChanges++
   }
 
   private entryArrived(entry: Entry): void {
@@ -209,7 +217,7 @@ export class WidgetCtrl {
       const waiting = outbox.waiting(this.owner, entry.id, question.id)
       if (waiting) this.fields.adopt(question, waiting)
       if (this.fields.merge(question) || (waiting && waiting.refused === undefined)) changed.push(question)
-      this.questionRuleState.update(question.id)
+      if (this.questionRuleState.update(question.id)) this.shownChanges++
       this.stageRuleState.update(question)
     }
     this.stageRulesPassed = undefined
@@ -356,6 +364,8 @@ export class WidgetCtrl {
   }
 
   isHideByRule(questionId: RecordId): boolean {
+    // Read, so that a view drawing the questions follows what the rules show.
+    void this.shownChanges
     return !this.questionRuleState.visible(questionId)
   }
 
@@ -401,7 +411,7 @@ export class WidgetCtrl {
 
   /** A change touches only the rules that test the changed question, and its own jump target. */
   onAnswerChange(question: Question): void {
-    this.questionRuleState.update(question.id)
+    if (this.questionRuleState.update(question.id)) this.shownChanges++
     const stage = this.currentStage
     if (stage && this.stageRulesPassed === stage) {
       this.stageRuleState.settle(question, this.questionsOf(stage))
