@@ -3,6 +3,7 @@
 // Walking every value of thousands of records through a view's reactive proxies on each
 // keystroke took a slow phone more than a second.
 import { markRaw, toRaw } from 'vue'
+import { Latest } from '../services/latest'
 
 /** How a query is looked for in a record's fields, ignoring the case of letters. */
 export type SearchMatch =
@@ -22,8 +23,8 @@ export class SearchTexts<T extends object> {
   revision = 0
   // Kept out of a view's reactive copy of its owner: the texts are read thousands at a time.
   private readonly texts = markRaw(new WeakMap<T, string>())
-  /** Counts the loads of the list; the background build of an earlier load stops. */
-  private loads = 0
+  /** The background build of an earlier load of the list stops. */
+  private readonly loads = new Latest()
 
   /** `fieldsOf` reads a raw record, never a reactive copy of it. */
   constructor(
@@ -36,11 +37,11 @@ export class SearchTexts<T extends object> {
    * that the first rows show first. A search that comes sooner makes the ones still missing.
    */
   index(records: readonly T[]): void {
-    const load = ++this.loads
+    const current = this.loads.next()
     const list = toRaw(records)
     let next = 0
     const slice = (): void => {
-      if (load !== this.loads) return
+      if (!current()) return
       const until = performance.now() + SLICE_MS
       while (next < list.length && performance.now() < until) {
         for (const end = Math.min(next + 100, list.length); next < end; next++) this.textOf(list[next]!)
