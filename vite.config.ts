@@ -1,7 +1,9 @@
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import { serveStandaloneScripts } from './scripts/standalone-scripts.ts'
 import { cspMeta } from './scripts/csp.ts'
+import { firstScreenChunks } from './scripts/first-screen-chunks.ts'
 import { ionicPerComponent } from './scripts/ionic-per-component.ts'
 import { buildConfig, productionHost } from './scripts/settings.ts'
 
@@ -9,6 +11,18 @@ import { buildConfig, productionHost } from './scripts/settings.ts'
 // since it cannot know that a component module has no side effects.
 const ionicComponentsArePure = (id: string): boolean =>
   !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && !/[\\/]ionicons[\\/]components[\\/]/.test(id)
+
+const source = (path: string): string => fileURLToPath(new URL(path, import.meta.url))
+const firstScreens = firstScreenChunks({
+  entry: source('src/main.ts'),
+  screens: {
+    dashboard: [source('src/app/AppShell.vue'), source('src/screens/dashboard/DashboardScreen.vue')],
+    'sign-in': [source('src/screens/signin/SignInScreen.vue')],
+  },
+  shell: 'dashboard',
+  shared: 'first-screens',
+  pure: (id) => !ionicComponentsArePure(id),
+})
 
 export default defineConfig(({ command, mode }) => {
   const config = mode === 'test' ? testConfig() : buildConfig()
@@ -22,7 +36,19 @@ export default defineConfig(({ command, mode }) => {
     },
     build: {
       target: 'es2022',
-      rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentsArePure } },
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: ionicComponentsArePure },
+        // The modules of the entry stay in it, ahead of the first screens' chunks, which would
+        // otherwise take the component runtime that the entry and they share.
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'index', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+              { name: firstScreens, debugName: 'first screens', includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
     },
     // The native projects are generated and build on their own; nothing in them is the client's.
     server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: ['**/android/**', '**/ios/**'] } },

@@ -34,7 +34,7 @@ const rows = async (page: Page) => expect(screen(page).locator('[role="listitem"
 const record = async (page: Page) => expect(screen(page).getByRole('button', { name: 'Edit', exact: true })).toBeEnabled()
 
 const LOADS: LoadCase[] = [
-  { own: { placeholder: false }, shown: async (page) => expect(screen(page).locator('#dashboard-tasks')).toContainText('No tasks'), screen: 'dashboard', path: () => '/app/home', request: () => api(/^\/api\/v1\/crm\/(tasks\/|opportunities\/due\/)$/), empty: async (page) => expect(screen(page).locator('#dashboard-tasks ion-item, #dashboard-deals ion-item').filter({ hasText: /Call Cora|Big Deal/ })).toHaveCount(0) },
+  { own: { placeholder: false }, shown: async (page) => expect(screen(page).locator('#dashboard-tasks')).toContainText('No tasks'), screen: 'dashboard', path: () => '/app/home', request: () => api(/^\/api\/v1\/crm\/(tasks\/|opportunities\/due\/)$/), empty: async (page) => expect(screen(page).locator('#dashboard-tasks [role="listitem"], #dashboard-deals [role="listitem"]').filter({ hasText: /Call Cora|Big Deal/ })).toHaveCount(0) },
   { own: { placeholder: true }, shown: async (page) => expect(screen(page).locator('canvas')).toBeVisible(), screen: 'pipeline', path: () => '/app/pipeline', request: () => api(/^\/api\/v1\/crm\/(opportunities\/dashboard|stages)\/$/), empty: async (page) => expect(screen(page).getByText('Proposal')).toHaveCount(0) },
   { own: { placeholder: true }, shown: rows, screen: 'activity stream', path: () => '/app/feeds', request: () => api('/crm/feeds/'), empty: noRows },
   { own: { placeholder: true }, shown: rows, screen: 'accounts', path: () => '/app/accounts', request: () => api('/crm/accounts/'), empty: noRows },
@@ -124,17 +124,17 @@ test.describe('two answers out of order', () => {
     today.setHours(12, 0, 0, 0)
     await w.org.create('/crm/tasks/', { name: 'Today\'s call', method: 'General', deadline: today.toISOString() })
     await signInTo(page, w.org)
-    await expect(screen(page).locator('#dashboard-tasks ion-item')).toHaveText([/Today's call/])
+    await expect(screen(page).locator('#dashboard-tasks [role="listitem"]')).toHaveText([/Today's call/])
     // The day before is asked for and held; today is asked for again and answered first.
     const gate = await hold(page, (u) => u.pathname === '/api/v1/crm/tasks/' && u.searchParams.get('deadline') !== isoDay(new Date()), 'GET')
     await screen(page).getByRole('button', { name: 'Previous day' }).click()
     await expect.poll(gate.held).toBe(1)
     await screen(page).getByRole('button', { name: 'Next day' }).click()
     await expect(screen(page).getByText('Tasks for Today')).toBeVisible()
-    await expect(screen(page).locator('#dashboard-tasks ion-item')).toHaveText([/Today's call/])
+    await expect(screen(page).locator('#dashboard-tasks [role="listitem"]')).toHaveText([/Today's call/])
     gate.release()
     await expect(busyBar(page)).toHaveCount(0)
-    await expect(screen(page).locator('#dashboard-tasks ion-item')).toHaveText([/Today's call/])
+    await expect(screen(page).locator('#dashboard-tasks [role="listitem"]')).toHaveText([/Today's call/])
   })
 
   test('the pinboard shows the tab chosen last, whichever answer comes last', async ({ page }) => {

@@ -59,7 +59,7 @@ test('by keyboard alone: sign in, open a deal from the dashboard, answer, move a
   await page.keyboard.press('Enter')
   await expect(deals).toHaveAttribute('aria-expanded', 'true')
   await expect(deals).toBeFocused()
-  const deal = screen(page).locator('#dashboard-deals ion-item').filter({ hasText: name })
+  const deal = screen(page).locator('#dashboard-deals').getByRole('link').filter({ hasText: name })
   await tabTo(page, deal)
   await page.keyboard.press('Enter')
   await expect(screen(page).locator('ion-title')).toHaveText(name)

@@ -442,7 +442,7 @@ test.describe('corners', () => {
       await holdAnimations(page, 'ion-menu', at)
       await shown(page).getByRole('button', { name: 'Menu' }).click()
       // Hidden from assistive technology while it moves.
-      const entry = menu.locator('ion-item').filter({ hasText: /^\s*Campaigns\s*$/ })
+      const entry = menu.locator('[role="listitem"] button').filter({ hasText: /^\s*Campaigns\s*$/ })
       await expect(entry).toBeAttached()
       const after = await moved(page, requests, async () => {
         await entry.dispatchEvent('click')
@@ -517,8 +517,7 @@ test.describe('corners', () => {
     await expectShown(page, known, requests, 'the dashboard', await moved(page, requests, () => setAddress(page, '/app/home')))
     await expect(shown(page).getByRole('button', { name: 'Back' })).toHaveCount(0)
 
-    // Ionic's items and buttons take the address as a property, and give it to their own link.
-    const hrefs = await shown(page).locator('ion-item, ion-button').evaluateAll((all) => all.flatMap((el) => ((el as HTMLAnchorElement).href ? [(el as HTMLAnchorElement).href] : [])))
+    const hrefs = await shown(page).locator('a').evaluateAll((all) => all.flatMap((el) => el.getAttribute('href') ?? []))
     expect(hrefs).toHaveLength(12)
     for (const href of hrefs) expect(href).toMatch(/^#\/app\/[a-z]/)
     const other = await context.newPage()
@@ -697,18 +696,20 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
     },
   ]
 
+  /** The links a tap may take: Ionic's items that lead somewhere, and the dashboard's rows. */
+  const LINKS = 'ion-item, .dashboard-section a.list-item'
   /** Moves that tap what the settled page shows, with what the page after each must show of it. */
   async function tap(): Promise<[string, After]> {
     const screen = shown(page)
     // A tap navigates: the history entry changes, and the new screen's data is asked for.
     const after = { from: await entryOf(page), since: requests.log.length }
     // What the shown page offers, in one look.
-    const offer = await screen.evaluate((el) => ({
+    const offer = await screen.evaluate((el, links) => ({
       back: el.classList.contains('can-go-back') && el.querySelector('ion-back-button') !== null,
-      links: [...el.querySelectorAll('ion-item')].flatMap((item, index) => (item.href ? [index] : [])),
+      links: [...el.querySelectorAll(links)].flatMap((item, index) => ((item as HTMLAnchorElement).href ? [index] : [])),
       tabs: el.querySelector('nav[aria-label="Related"]') !== null,
       path: location.hash.slice(1),
-    }))
+    }), LINKS)
     const viaMenu = async (): Promise<[string, After]> => {
       const label = pick(menu)
       await openFromMenu(page, label)
@@ -719,7 +720,7 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
     if (offer.back) moves.push(async () => (await screen.getByRole('button', { name: 'Back' }).click(), ['back button', after]))
     if (offer.links.length > 0) {
       const row = pick(offer.links)
-      moves.push(async () => (await screen.locator('ion-item').nth(row).click(), [`link ${row}`, after]))
+      moves.push(async () => (await screen.locator(LINKS).nth(row).click(), [`link ${row}`, after]))
     }
     if (offer.tabs) {
       const label = pick(['Activity Stream', 'Notes', 'Tasks'])

@@ -189,10 +189,10 @@ test.describe('hostile data is shown as text and runs nowhere', () => {
       const inspector = await Inspector.start(page)
       await enter(page, inspector, org)
       await visit(page, '/app/home')
-      await expect(screen(page).locator('#dashboard-tasks ion-item')).toHaveCount(tasks.length)
+      await expect(screen(page).locator('#dashboard-tasks [role="listitem"]')).toHaveCount(tasks.length)
       // The deals' rows are drawn once their section is opened.
       await screen(page).getByRole('button', { name: /Deals Due/ }).click()
-      await expect(screen(page).locator('#dashboard-deals ion-item')).toHaveCount(deals.length)
+      await expect(screen(page).locator('#dashboard-deals [role="listitem"]')).toHaveCount(deals.length)
       await inspector.check('dashboard: tasks for today and deals due')
       await visit(page, '/app/tasks')
       await scrollThrough(inspector, 'my tasks', tasks.length)

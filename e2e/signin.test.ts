@@ -5,7 +5,7 @@ const emailInput = (page: Page) => signInField(page, 'Email')
 const passwordInput = (page: Page) => signInField(page, 'Password')
 
 /** The side menu's entries, in order. */
-const menuEntries = (page: Page) => page.locator('ion-menu ion-item')
+const menuEntries = (page: Page) => page.locator('ion-menu [role="listitem"]')
 
 test('a user signs in through both steps, lands on home, and the menu shows the organisation and the user', async ({ page }) => {
   const d = demo()

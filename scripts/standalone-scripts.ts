@@ -20,6 +20,8 @@ export function scriptBuild(entry: string, fileName: string, outDir: string): In
       emptyOutDir: false,
       // No exports, so the name is never bound: the script only sets the globals it means to.
       lib: { entry, formats: ['iife'], name: 'standalone', fileName: () => fileName },
+      // One file: the app's chunk groups have nothing to group here.
+      rolldownOptions: { output: { codeSplitting: false } },
     },
   }
 }

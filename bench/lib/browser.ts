@@ -1,6 +1,6 @@
 // The system Chromium as the benchmarks drive it: a phone-sized page with its CPU slowed down
 // four times, so that a desktop machine stands in for a mid-range phone.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 import { findChromium, NO_CHROMIUM } from '../../scripts/chromium'
 
 export const PHONE = { width: 390, height: 844 }
@@ -53,30 +53,62 @@ export async function phonePage(context: BrowserContext, options: { cache?: bool
   return page
 }
 
+/** The console line that tells the bench of the first frame, followed by its time. */
+const FIRST_FRAME = 'zelvo-bench-first-frame'
+const firstFrames = new WeakMap<Page, Promise<number>>()
+
 /**
  * Milliseconds from the start of the page's navigation to the first frame in which the element
  * of `selector` is in a shown Ionic page and has a size: the frame that paints it. Installed
- * before the navigation, it looks once per frame.
+ * before the navigation, it looks once per frame and says so on the console. Nothing of the
+ * bench's own runs in the page before then: Playwright's injected script, which waiting for a
+ * function would evaluate as soon as the page has loaded, is tens of milliseconds of main
+ * thread at 4x, and it would fall inside a launch whose first screen comes after the load event
+ * and after that of one whose first screen comes before it.
  */
 export async function watchFirstFrame(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((wanted: string) => {
-    const shown = (): boolean => {
-      const element = document.querySelector(wanted)
-      if (!element || element.closest('.ion-page-invisible, .ion-page-hidden')) return false
-      const box = element.getBoundingClientRect()
-      return box.width > 0 && box.height > 0
-    }
-    const look = (): void => {
-      if (shown()) (window as { __firstFrame?: number }).__firstFrame = performance.now()
-      else requestAnimationFrame(look)
-    }
-    requestAnimationFrame(look)
-  }, selector)
+  firstFrames.set(
+    page,
+    new Promise((resolve) => {
+      const listener = (message: ConsoleMessage): void => {
+        const [tag, ms] = message.text().split(' ')
+        if (tag !== FIRST_FRAME) return
+        page.off('console', listener)
+        resolve(Number(ms))
+      }
+      page.on('console', listener)
+    }),
+  )
+  await page.addInitScript(
+    ({ wanted, tag }: { wanted: string; tag: string }) => {
+      const shown = (): boolean => {
+        const element = document.querySelector(wanted)
+        if (!element || element.closest('.ion-page-invisible, .ion-page-hidden')) return false
+        const box = element.getBoundingClientRect()
+        return box.width > 0 && box.height > 0
+      }
+      const look = (): void => {
+        if (shown()) console.debug(`${tag} ${performance.now()}`)
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    },
+    { wanted: selector, tag: FIRST_FRAME },
+  )
 }
 
 export async function firstFrame(page: Page, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame, undefined, { timeout, polling: 50 })
-  return (await handle.jsonValue()) as number
+  const frame = firstFrames.get(page)
+  if (!frame) throw new Error('watchFirstFrame was not called for this page')
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no first frame within ${timeout} ms`)), timeout)
+  })
+  try {
+    return await Promise.race([frame, late])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** The display's frame interval as this page sees it while idle: the reference of a frame's cost. */

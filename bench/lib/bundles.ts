@@ -49,9 +49,15 @@ function closure(built: Built, start: Chunk): Set<Chunk> {
 
 const modulesOf = (set: Iterable<Chunk>): string[] => [...set].flatMap((chunk) => chunk.moduleIds)
 const shortId = (id: string): string => relative(ROOT, id.replace(/^\0/, '').replace(/\?.*$/, '')).replace(/^node_modules\//, '')
+/**
+ * The chunk that the page's module script starts. Not the chunk flagged as an entry: where a chunk
+ * group takes every module of the entry (the floor's build), the chunk left has no such flag.
+ */
 const entryOf = (built: Built): Chunk => {
-  const entry = chunks(built).find((chunk) => chunk.isEntry)
-  if (!entry) throw new Error('the build has no entry chunk')
+  const page = built.output.output.find((item): item is Rolldown.OutputAsset => item.type === 'asset' && item.fileName === 'index.html')
+  const src = page && /<script type="module"[^>]*\ssrc="(?:\.?\/)?([^"]+)"/.exec(String(page.source))?.[1]
+  const entry = chunks(built).find((chunk) => chunk.fileName === src)
+  if (!entry) throw new Error('the build has no module script that its page starts')
   return entry
 }
 

@@ -53,7 +53,7 @@ async function enter(page: Page, list: ListName): Promise<number> {
       }
       for (const since = performance.now(); performance.now() - since < 120_000; ) {
         const shown = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('div.ion-page')
-        if (location.hash === '#/app/home' && shown?.querySelector('#dashboard-tasks ion-item.ion-activatable')) break
+        if (location.hash === '#/app/home' && shown?.querySelector('#dashboard-tasks a.list-item')) break
         await new Promise(requestAnimationFrame)
       }
       return open(`#${path}`, (page) =>

@@ -2,8 +2,9 @@
 // floor built beside it, a bench organisation of 10,000 records of each kind and a reference
 // organisation of the same records, a dozen of each.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { build, type Rolldown } from 'vite'
 import { recordImporters, type Built } from './bundles'
@@ -18,7 +19,6 @@ import { precompress } from '../../scripts/precompress'
 import type { LocalSettings } from '../../devserver/settings'
 import { ROOT } from '../../scripts/settings'
 
-export const OUT = resolve(ROOT, 'bench/out')
 export const BENCH_RECORDS = 10_000
 export const BENCH_EMAIL = 'bench@example.com'
 export const BENCH_ORG = { name: 'Bench Company', subdomain: 'bench' }
@@ -49,11 +49,11 @@ export interface BenchService {
 const LIMITS = { perUser: 100_000, perAddress: 100_000, windowMs: 60_000 }
 
 export async function startBenchService(): Promise<BenchService> {
-  rmSync(OUT, { recursive: true, force: true })
-  mkdirSync(OUT, { recursive: true })
-  const appDir = resolve(OUT, 'app')
-  const floorDir = resolve(OUT, 'floor')
-  const dbFile = resolve(OUT, 'bench.sqlite')
+  // A folder of this run's own, outside the checkout: two runs at once do not meet.
+  const out = mkdtempSync(join(tmpdir(), 'zelvo-bench-'))
+  const appDir = resolve(out, 'app')
+  const floorDir = resolve(out, 'floor')
+  const dbFile = resolve(out, 'bench.sqlite')
   const settings: LocalSettings = {
     client_id: randomBytes(10).toString('hex'),
     client_secret: randomBytes(20).toString('hex'),
@@ -94,6 +94,7 @@ export async function startBenchService(): Promise<BenchService> {
     reference: { email: REFERENCE_EMAIL, password: settings.demo_password },
     close: async () => {
       for (const server of servers) await server.close()
+      rmSync(out, { recursive: true, force: true })
     },
   }
 }

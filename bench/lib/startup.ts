@@ -2,18 +2,18 @@
 // slowed down, to the frame that paints the first screen ready for use.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { CPU_SLOWDOWN, firstFrame, phoneContext, phonePage, watchFirstFrame } from './browser'
-import { figure, heading, median } from './report'
+import { figure, heading, medianOf } from './report'
 
 export const LOADS = 11
 
 /**
  * What each first screen shows once it is ready: the floor's heading, the sign-in e-mail field,
- * the dashboard's task rows (items that lead somewhere, which Ionic marks as it draws them).
+ * the dashboard's task rows (links, which the row of "Loading ..." or "No tasks" is not).
  */
 export const READY = {
   floor: '.ion-page h1',
   signIn: 'ion-input.hydrated input[type=email]',
-  dashboard: '#dashboard-tasks ion-item.ion-activatable',
+  dashboard: '#dashboard-tasks a.list-item',
 }
 
 export interface Launch {
@@ -52,6 +52,9 @@ export async function signIn(page: Page, url: string, user: { email: string; pas
   await password.fill(user.password)
   await page.getByRole('button', { name: 'Sign in' }).click()
   await page.waitForURL(/\/app\/home$/)
+  // The sealed record reaches the storage a moment after the move: a page closed before then
+  // leaves the next launch signed out.
+  await page.waitForFunction(() => localStorage.getItem('auth') !== null)
 }
 
 /** A page of a new context, signed in without slow-down and then slowed down. */
@@ -103,8 +106,8 @@ export async function coldStarts(browser: Browser, urls: { floor: string; app: s
 
 export function reportColdStarts(starts: ColdStarts): void {
   heading(`Cold start: median of ${LOADS} loads, phone viewport, CPU 4x slower, files from localhost`)
-  const floor = { name: 'floor first render', value: median(starts.floor.map((l) => l.ms)) }
-  const show = (name: string, loads: Launch[], ratioAtMost: number) => figure({ name, value: median(loads.map((l) => l.ms)), unit: 'ms', reference: floor, goal: { ratioAtMost } })
+  const floor = { name: 'floor first render', ...medianOf(starts.floor.map((l) => l.ms)) }
+  const show = (name: string, loads: Launch[], ratioAtMost: number) => figure({ name, ...medianOf(loads.map((l) => l.ms)), unit: 'ms', reference: floor, goal: { ratioAtMost } })
   show('cold start until sign-in accepts input', starts.signIn, 1.15)
   show("signed-in launch until the dashboard's rows show", starts.dashboard, 1.4)
 }
