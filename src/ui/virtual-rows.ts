@@ -20,7 +20,8 @@ export interface VirtualRowsOptions<T> {
 /**
  * A row in the page: its place in the list, its offset from the top of the list, and the slot
  * of the page that draws it. A slot keeps its elements while the list scrolls and draws the
- * rows that come into view in place of those that left, rather than making them anew.
+ * rows that come into view in place of those that left, rather than making them anew; and it
+ * keeps its place among the page's elements, so that scrolling moves none of them.
  */
 export interface RowInView<T> {
   row: T
@@ -31,6 +32,10 @@ export interface RowInView<T> {
 }
 
 export interface VirtualRows<T> {
+  /**
+   * The rows in the page in the order of their slots while the list scrolls, and in the list's
+   * order once it rests, so that the keyboard and a screen reader go through them in order.
+   */
   inView: ComputedRef<RowInView<T>[]>
   /** The height of the whole list, rows out of view included. */
   totalSize: ComputedRef<number>
@@ -65,10 +70,13 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
         count,
         getScrollElement: () => scroller.value,
         estimateSize: () => rowHeight,
-        // A row of a screen that Ionic has hidden measures 0; taken as such, the rows would all
-        // start at 0 and the list would scroll itself away when they are measured again.
+        // A row is measured from the layout the browser makes for its frame anyway, which the
+        // resize observer reports before that frame is painted: asking for a row's height as it
+        // comes into the page would have the browser lay the page out for each row. A row of a
+        // screen that Ionic has hidden measures 0; taken as such, the rows would all start at 0
+        // and the list would scroll itself away when they are measured again.
         measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) =>
-          measureElement(element, entry, instance) || rowHeight,
+          (entry ? measureElement(element, entry, instance) : instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)))) || rowHeight,
         overscan: OVERSCAN,
         rangeExtractor: (range: Range) => rowsToDraw(range, virtualizer.value.scrollDirection),
         getItemKey: (index: number) => {
@@ -102,7 +110,7 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
       kept.set(item.key, item.slot)
     }
     slots = kept
-    return items
+    return virtualizer.value.isScrolling ? items.sort((a, b) => a.slot - b.slot) : items
   })
 
   const totalSize = computed(() => virtualizer.value.getTotalSize())
