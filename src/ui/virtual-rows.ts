@@ -46,19 +46,31 @@ export interface VirtualRows<T> {
 /** Rows drawn on either side of those in view while the list rests, and behind them while it scrolls. */
 const OVERSCAN = 4
 
+/** Rows added at each step of a scroll to those drawn ahead, until they are a screenful. */
+const GROWTH = 3
+
 /**
- * The rows to draw: while the list scrolls, a screenful more ahead of those in view, so that a
- * fling that outruns a frame or two still finds its rows drawn; at rest, a few on either side.
+ * The rows to draw: while the list scrolls, up to a screenful more ahead of those in view, so
+ * that a fling that outruns a frame or two still finds its rows drawn; at rest, a few on either
+ * side. The rows ahead grow a few at each step of the scroll, so that its first frame does not
+ * make the slots of a whole screenful at once.
  */
-function rowsToDraw(range: Range, direction: 'forward' | 'backward' | null): number[] {
-  if (direction === null) return defaultRangeExtractor(range)
-  const ahead = range.endIndex - range.startIndex + 1 + OVERSCAN
-  const start = Math.max(range.startIndex - (direction === 'backward' ? ahead : OVERSCAN), 0)
-  const end = Math.min(range.endIndex + (direction === 'forward' ? ahead : OVERSCAN), range.count - 1)
-  return Array.from({ length: end - start + 1 }, (_, i) => start + i)
+function rowsToDraw(): (range: Range, direction: 'forward' | 'backward' | null) => number[] {
+  let ahead = 0
+  return (range, direction) => {
+    if (direction === null) {
+      ahead = 0
+      return defaultRangeExtractor(range)
+    }
+    ahead = Math.min(range.endIndex - range.startIndex + 1, ahead + GROWTH)
+    const start = Math.max(range.startIndex - OVERSCAN - (direction === 'backward' ? ahead : 0), 0)
+    const end = Math.min(range.endIndex + OVERSCAN + (direction === 'forward' ? ahead : 0), range.count - 1)
+    return Array.from({ length: end - start + 1 }, (_, i) => start + i)
+  }
 }
 
 export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRowsOptions<T>): VirtualRows<T> {
+  const draw = rowsToDraw()
   const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
     computed(() => {
       // The virtualiser asks for the key of every row after each change: read past a view's
@@ -78,7 +90,7 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
         measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) =>
           (entry ? measureElement(element, entry, instance) : instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)))) || rowHeight,
         overscan: OVERSCAN,
-        rangeExtractor: (range: Range) => rowsToDraw(range, virtualizer.value.scrollDirection),
+        rangeExtractor: (range: Range) => draw(range, virtualizer.value.scrollDirection),
         getItemKey: (index: number) => {
           const row = list[index]
           return row === undefined ? index : key(row)
