@@ -11,12 +11,12 @@ interface Row {
 
 // The list stands in the scrolling content of a screen, as under Ionic, on a phone's view 400
 // pixels high. Its rows measure 0 here, as they do in a screen that Ionic keeps hidden.
-async function list(rows: Row[]) {
+async function list(rows: Row[], onDraw: (row: Row) => void = () => undefined) {
   const scroller = document.createElement('div')
   Object.defineProperties(scroller, { clientWidth: { value: 390 }, clientHeight: { value: 400 } })
   const screen = () =>
     h('ion-content', { ref: (el: unknown) => el && Object.assign(el, { getScrollElement: () => Promise.resolve(scroller) }) }, [
-      h(VirtualRows<Row>, { rows, rowKey: (row: Row) => String(row.id), rowHeight: 48, label: 'Rows' }, { default: ({ row }: { row: Row }) => h('span', row.name) }),
+      h(VirtualRows<Row>, { rows, rowKey: (row: Row) => String(row.id), rowHeight: 48, label: 'Rows' }, { default: ({ row }: { row: Row }) => (onDraw(row), h('span', row.name)) }),
     ])
   const wrapper = mount(screen, { attachTo: document.body, global: { config: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } } })
   await flushPromises()
@@ -74,12 +74,16 @@ describe('VirtualRows', () => {
     wrapper.unmount()
   })
 
-  it('draws a row put at the top of the same array', async () => {
+  it('draws a row put at the top of the same array, and only that one: the others only move', async () => {
     const rows = reactive(hundred().slice(0, 3))
-    const { wrapper } = await list(rows)
+    const drawn: string[] = []
+    const { wrapper } = await list(rows, (row) => drawn.push(row.name))
+    drawn.length = 0
     rows.unshift({ id: 9, name: 'Row new' })
     await flushPromises()
     expect(wrapper.findAll('[role="listitem"]').map((row) => row.text())).toEqual(['Row new', 'Row 1', 'Row 2', 'Row 3'])
+    expect(wrapper.findAll('[role="listitem"]').map((row) => row.attributes('aria-posinset'))).toEqual(['1', '2', '3', '4'])
+    expect(drawn).toEqual(['Row new'])
     wrapper.unmount()
   })
 

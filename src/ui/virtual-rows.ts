@@ -103,8 +103,12 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
   let slots = new Map<string, number>()
   let slotCount = 0
 
+  let drawn: RowInView<T>[] = []
   const inView = computed(() => {
     const list = rows.value
+    // Rows changed that the virtualiser has not taken yet: its items are those of the rows before,
+    // and handing their slots to the rows now at their places would draw every slot anew.
+    if (virtualizer.value.options.count !== list.length) return drawn
     const items = virtualizer.value.getVirtualItems().flatMap((item) => {
       const row = list[item.index]
       return row === undefined ? [] : [{ row, index: item.index, key: key(toRaw(row)), start: item.start, slot: -1 }]
@@ -122,7 +126,8 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
       kept.set(item.key, item.slot)
     }
     slots = kept
-    return virtualizer.value.isScrolling ? items.sort((a, b) => a.slot - b.slot) : items
+    drawn = virtualizer.value.isScrolling ? items.sort((a, b) => a.slot - b.slot) : items
+    return drawn
   })
 
   const totalSize = computed(() => virtualizer.value.getTotalSize())
