@@ -1,54 +1,57 @@
 import { readdirSync } from 'node:fs'
-import { relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import js from '@eslint/js'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
-// The import direction of the client's folders (DESIGN.md), with the folders each one must not
-// import: app -> screens/<family> -> ui -> widget -> services -> platform, and no screen family
-// imports another. Tests may reach across (the record screens' shared test sits in ui/).
+// The import direction of the client's folders, with the folders each one must not import:
+// app -> screens/<family> -> ui -> widget -> services -> navigation -> platform, and no screen
+// family imports another. The zones hold for every import: static, dynamic and re-exports, by
+// where the path leads once resolved, however it gets there. The client takes nothing from the
+// tools around it, and the development service nothing from the scripts that run it. Tests may
+// reach across the client's layers, to put a piece together with what uses it, but not into the
+// tools either: an integration test takes the development service only.
 const FORBIDDEN_ABOVE = {
-  platform: ['services', 'widget', 'ui', 'screens', 'app'],
+  platform: ['navigation', 'services', 'widget', 'ui', 'screens', 'app'],
+  navigation: ['services', 'widget', 'ui', 'screens', 'app'],
   services: ['widget', 'ui', 'screens', 'app'],
   widget: ['ui', 'screens', 'app'],
   ui: ['screens', 'app'],
   screens: ['app'],
 }
+const TOOLS = ['devserver', 'e2e', 'bench', 'scripts']
 
-const SRC = fileURLToPath(new URL('src/', import.meta.url))
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+const families = readdirSync(`${ROOT}src/screens`, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name)
+const folders = (names) => names.map((name) => `${name}/`).join(', ')
 
-/** Every folder under `src/<top>`, as paths below src/ ("ui", "ui/record", ...). */
-function foldersOf(top) {
-  const below = readdirSync(`${SRC}${top}`, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => relative(SRC, `${entry.parentPath}/${entry.name}`).split('\\').join('/'))
-  return [top, ...below]
-}
+const layerZones = [
+  ...Object.entries(FORBIDDEN_ABOVE).map(([layer, above]) => ({
+    target: `src/${layer}`,
+    from: above.map((name) => `src/${name}`),
+    message: `${layer}/ imports nothing from ${folders(above)}`,
+  })),
+  ...families.map((family) => ({
+    target: `src/screens/${family}`,
+    from: 'src/screens',
+    except: [`./${family}`],
+    message: 'a screen family imports nothing of another family',
+  })),
+  // The rule engine is pure: records in, decisions out.
+  {
+    target: 'src/widget/rules',
+    from: ['src', 'node_modules'],
+    except: ['./widget/rules', './services/workflow-records.ts'],
+    message: 'the rule engine imports only its own records and its siblings',
+  },
+  { target: 'src', from: TOOLS, message: `src/ imports nothing from ${folders(TOOLS)}` },
+  { target: 'devserver', from: ['scripts', 'e2e', 'bench'], message: 'devserver/ imports nothing from scripts/, e2e/, bench/' },
+]
+const testZones = [{ target: 'src', from: ['e2e', 'bench', 'scripts'], message: 'a test of src/ imports nothing from e2e/, bench/, scripts/' }]
 
-/** The import rules of the files directly in one folder; relative paths climb to src/ from there. */
-function layerRule(top, folder) {
-  const depth = folder.split('/').length
-  const toSrc = '\\.\\./'.repeat(depth)
-  const forbidden = FORBIDDEN_ABOVE[top]
-  const patterns = [{ regex: `^${toSrc}(${forbidden.join('|')})(/|$)`, message: `${top}/ imports nothing from ${forbidden.map((name) => `${name}/`).join(', ')}` }]
-  const family = folder.split('/')[1]
-  if (top === 'screens' && family) {
-    const toScreens = '\\.\\./'.repeat(depth - 1)
-    patterns.push({
-      regex: `^${toScreens}(?!\\.\\./|${family}/)|^${toSrc}screens/(?!${family}/)`,
-      message: 'a screen family imports nothing of another family',
-    })
-  }
-  return {
-    files: [`src/${folder}/*.{ts,vue}`],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  }
-}
-
-const layerRules = Object.keys(FORBIDDEN_ABOVE).flatMap((top) => foldersOf(top).map((folder) => layerRule(top, folder)))
+const zonesRule = (zones) => ({ 'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones }] })
 
 export default tseslint.config(
   { ignores: ['dist/', '.local/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/out/', 'android/', 'ios/'] },
@@ -71,7 +74,13 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
-  ...layerRules,
+  {
+    files: ['src/**/*.{ts,vue}', 'devserver/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })] },
+    rules: zonesRule(layerZones),
+  },
+  { files: ['src/**/*.test.ts', 'devserver/**/*.test.ts'], rules: zonesRule(testZones) },
   {
     // The rule engine is pure: records in, decisions out. No DOM, no Vue, no globals.
     files: ['src/widget/rules/**/*.ts'],
@@ -79,7 +88,6 @@ export default tseslint.config(
     languageOptions: { globals: {} },
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'globalThis', 'self', 'zelvo', 'localStorage', 'fetch', 'setTimeout', 'console'],
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./|\\.\\./\\.\\./services/workflow-records$)', message: 'the rule engine imports only its own records and its siblings' }] }],
       'no-undef': 'error',
     },
   },

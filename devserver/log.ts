@@ -4,9 +4,8 @@
 // carry tokens, passwords, client secrets and e-mail addresses.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import pretty from 'pino-pretty'
-import type { RequestLog } from '../scripts/settings'
-
-export type { RequestLog }
+/** Failed requests and warnings only, or every request as well. */
+export type RequestLog = 'failures' | 'all'
 
 /** The failures of requests that the service answered with 500, for their lines. */
 const faults = new WeakMap<FastifyRequest, Error>()

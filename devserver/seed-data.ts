@@ -1,6 +1,6 @@
 // The demo sign-in. The demo users' password is the per-machine `demo_password` of the local
 // settings, so no password is ever written here.
-import type { LocalSettings } from '../scripts/settings'
+import type { LocalSettings } from './settings'
 import { hashSecret } from './crypto'
 import { prepare, type Database } from './sqlite'
 

@@ -5,7 +5,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { relative, resolve, sep } from 'node:path'
-import { setCspHeader } from '../scripts/csp'
+import { setCspHeader } from './csp'
 
 /**
  * The folder of the built client, or the folder to answer a request from: `npm start` builds

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { LocalSettings } from '../scripts/settings'
+import type { LocalSettings } from './settings'
 import { createServer, type ServerOptions } from './server'
 
 export interface TestServer {

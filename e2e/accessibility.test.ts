@@ -1,7 +1,7 @@
 // WCAG 2.2 A and AA on every screen, sheet and dialog, in light and dark, signed in against the
 // development service: axe at each place of a walk, every violation of a walk reported together.
 import type { Locator, Page, Route } from '@playwright/test'
-import { axeViolations, demo, dueDeal, expect, ionField, opening, signIn, signInField, taskWithProcess, test } from './fixtures'
+import { accountWithProcess, axeViolations, demo, dueDeal, expect, ionField, opening, placeOnHostPage, signIn, signInField, taskWithProcess, test } from './fixtures'
 import { screen, sheet } from './hostile/visit'
 import { backgroundBehind, contrast, measureFocus, parseColour, pixelsBetween, pixelsUnlike, type Rgba } from './rendered'
 
@@ -91,6 +91,39 @@ async function recordScreens(page: Page, kind: { path: string; title: string; ad
   if (kind.process) await widgetShown(page)
   await check(page, `${kind.title} detail`)
   await editSheetAndDelete(page, kind.title)
+}
+
+const GOAL = "The customer's main goal for the first 90 days"
+const EMAIL = 'Billing contact e-mail'
+const PLAN = 'Plan'
+
+/**
+ * Brings the answers of a "Customer onboarding" widget into each state that it tells of, and
+ * looks at the widget in each: an answer stored beside one the service refused, with its reason;
+ * then, with every save failing, answers not saved beside an entry its field cannot take.
+ */
+async function answerStates(page: Page, widget: Locator, look: (state: string) => Promise<void>): Promise<void> {
+  const mark = (title: string) => widget.locator('.zelv-question').filter({ hasText: title }).locator('.zelv-mark')
+  const email = widget.getByRole('textbox', { name: EMAIL, exact: true })
+  await widget.getByRole('combobox', { name: PLAN, exact: true }).selectOption('Starter')
+  await expect(mark(PLAN)).toHaveText('Saved')
+  await email.fill('billing@localhost')
+  await expect(mark(EMAIL)).toHaveText('Not accepted')
+  await look('a refused answer')
+  await page.route('**/api/v1/answers/**', (route) => (route.request().method() === 'GET' ? route.fallback() : route.abort('connectionfailed')))
+  await widget.getByRole('textbox', { name: GOAL, exact: true }).fill('Faster quotes')
+  await email.fill('billing.example.com')
+  await expect(mark(GOAL)).toHaveText('Not saved')
+  await expect(mark(EMAIL)).toHaveText('Not saved')
+  await look('answers not saved, one an entry its field cannot take')
+}
+
+/** An account of this test's own on show, with its "Customer onboarding" widget. */
+async function accountWidget(page: Page): Promise<Locator> {
+  const account = await accountWithProcess(`Marks ${test.info().workerIndex}${Date.now().toString(36)}`)
+  await go(page, `/app/accounts/${account}`, /^Marks /)
+  await widgetShown(page)
+  return screen(page).locator('.zelv-widget')
 }
 
 interface Walk {
@@ -203,6 +236,12 @@ const WALKS: Walk[] = [
       await openFirstRow(page, '/app/task')
       await check(page, 'task detail')
       await editSheetAndDelete(page, 'My Tasks')
+    },
+  },
+  {
+    name: "the widget's answers stored, refused and not saved",
+    async walk(page) {
+      await answerStates(page, await accountWidget(page), (state) => check(page, `widget, ${state}`))
     },
   },
   {
@@ -451,7 +490,7 @@ const TEXT_SPACING = '* { line-height: 1.5 !important; letter-spacing: 0.12em !i
 
 /**
  * The places looked at, in order, each with what is on show there: every place at 390 px, and at
- * 320 px with text spacing the screens whose bars, tabs and buttons must wrap to fit.
+ * 320 px with text spacing the screens whose bars, tabs, buttons, rows and fields must wrap to fit.
  */
 const REFLOW_PLACES: { place: string; narrow: boolean; visit(page: Page, records: { deal: number; task: number }): Promise<void> }[] = [
   {
@@ -465,7 +504,7 @@ const REFLOW_PLACES: { place: string; narrow: boolean; visit(page: Page, records
   },
   {
     place: 'dashboard',
-    narrow: false,
+    narrow: true,
     async visit(page) {
       await signIn(page)
       await expect(screen(page).getByRole('link', { name: 'Pipeline' })).toBeVisible()
@@ -479,10 +518,10 @@ const REFLOW_PLACES: { place: string; narrow: boolean; visit(page: Page, records
       await expect(rows(page).first()).toBeVisible()
     },
   },
-  { place: 'new account sheet', narrow: false, visit: (page) => openSheet(page, 'Add Account') },
+  { place: 'new account sheet', narrow: true, visit: (page) => openSheet(page, 'Add Account') },
   {
     place: 'account with its widget',
-    narrow: false,
+    narrow: true,
     async visit(page) {
       await closeSheet(page)
       await openFirstRow(page, '/app/accounts')
@@ -532,7 +571,6 @@ for (const { width, spacing } of [
     }
     const unique = `${test.info().workerIndex}${Date.now().toString(36)}`
     const records = { deal: await dueDeal(`Reflow deal ${unique} for the Juniper Schools Trust`), task: await taskWithProcess(`Reflow task ${unique}`) }
-    if (spacing) await signIn(page)
     for (const { place, narrow, visit } of REFLOW_PLACES.filter((p) => !spacing || p.narrow)) {
       await visit(page, records)
       await page.evaluate(() => new Promise(requestAnimationFrame))
@@ -660,6 +698,83 @@ for (const scheme of SCHEMES) {
     expect.soft(contrast(offTrack, row), 'a switch turned off').toBeGreaterThanOrEqual(3)
   })
 }
+
+/** What the widget tells of its answers that falls short: a mark or a problem under 4.5:1, an invalid field's edge under 3:1 beside it. */
+async function markFailures(widget: Locator, state: string): Promise<string[]> {
+  const failures: string[] = []
+  const texts = await widget.locator('.zelv-mark, .zelv-problem').all()
+  expect(texts.length, state).toBeGreaterThanOrEqual(3)
+  for (const text of texts) {
+    const ratio = contrast(parseColour(await text.evaluate((el) => getComputedStyle(el).color)), await backgroundBehind(text))
+    if (ratio < 4.5) failures.push(`${state}: "${(await text.innerText()).trim()}" at ${ratio.toFixed(2)}:1`)
+  }
+  const field = widget.locator('[aria-invalid="true"]')
+  await expect(field).toHaveCount(1)
+  const edge = parseColour(await field.evaluate((el) => getComputedStyle(el).borderTopColor))
+  for (const [side, behind] of [['around', await backgroundBehind(field.locator('xpath=..'))], ['inside', await backgroundBehind(field)]] as const) {
+    const ratio = contrast(edge, behind)
+    if (ratio < 3) failures.push(`${state}: the invalid field's edge at ${ratio.toFixed(2)}:1 to what is ${side} it`)
+  }
+  return failures
+}
+
+for (const { where, scheme } of [
+  { where: 'in the app', scheme: 'light' },
+  { where: 'in the app', scheme: 'dark' },
+  { where: 'on a host page', scheme: 'light' },
+  { where: 'on a host page', scheme: 'dark' },
+] as const) {
+  test(`the widget's marks and problems stand 4.5:1 and an invalid field's edge 3:1, ${where}, ${scheme}`, async ({ page }) => {
+    let widget: Locator
+    if (where === 'in the app') {
+      await page.emulateMedia({ colorScheme: scheme })
+      await signIn(page)
+      widget = await accountWidget(page)
+    } else {
+      // The browser prefers dark; a host page is dark only where it says so.
+      await page.emulateMedia({ colorScheme: 'dark' })
+      await placeOnHostPage(page, 'Customer onboarding', `marks-${test.info().workerIndex}-${Date.now().toString(36)}`)
+      if (scheme === 'dark') await page.evaluate(() => { document.documentElement.style.colorScheme = 'dark' })
+      widget = page.locator('#widget .zelv-widget')
+      await expect(widget.getByRole('textbox', { name: EMAIL, exact: true })).toBeVisible()
+      const surface = await backgroundBehind(widget)
+      expect(contrast(surface, scheme === 'dark' ? [0, 0, 0, 1] : [255, 255, 255, 1]), 'the widget follows the page\'s scheme').toBeLessThan(1.5)
+    }
+    await answerStates(page, widget, async (state) => expect.soft(await markFailures(widget, state)).toEqual([]))
+  })
+}
+
+test('in forced colours a problem and a save that did not go through stand apart by more than colour, and an invalid field has a thicker edge', async ({ signedIn: page }) => {
+  await page.emulateMedia({ forcedColors: 'active' })
+  const widget = await accountWidget(page)
+  const colours = async (el: Locator) => [parseColour(await el.evaluate((e) => getComputedStyle(e).color)), await backgroundBehind(el)] as const
+  const weight = (el: Locator) => el.evaluate((e) => Number(getComputedStyle(e).fontWeight))
+  /** How many columns of a strip along the field's left edge are drawn apart from what is behind the field. */
+  const edgeColumns = async (field: Locator) => {
+    const box = (await field.boundingBox())!
+    const strip = { x: box.x, y: box.y + 6, width: 6, height: Math.floor(box.height - 12) }
+    return (await pixelsUnlike(page, strip, await backgroundBehind(field))) / strip.height
+  }
+  await answerStates(page, widget, async (state) => {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    const [plainText, plainBackground] = await colours(widget.locator('.zelv-title').first())
+    const saved = widget.locator('.zelv-mark-saved')
+    for (const marked of await widget.locator('.zelv-problem, .zelv-mark-failed, .zelv-mark-refused').all()) {
+      const name = `${state}: "${(await marked.innerText()).trim()}"`
+      const [text, background] = await colours(marked)
+      expect.soft([text, background], `${name} in colours of its own`).not.toEqual([plainText, plainBackground])
+      expect.soft(contrast(text, background), `${name} readable`).toBeGreaterThanOrEqual(4.5)
+      if (await marked.evaluate((el) => el.classList.contains('zelv-mark'))) {
+        expect.soft(await weight(marked), `${name} heavier than "Saved"`).toBeGreaterThan(await weight(saved))
+      }
+    }
+    const problem = widget.locator('.zelv-problem')
+    expect.soft(await pixelsUnlike(page, problem.locator('svg'), (await colours(problem))[1]), `${state}: the problem's sign`).toBeGreaterThan(20)
+    const invalid = await edgeColumns(widget.locator('[aria-invalid="true"]'))
+    const valid = await edgeColumns(widget.getByRole('combobox', { name: PLAN, exact: true }))
+    expect.soft(invalid, `${state}: the invalid field's edge against a valid one's`).toBeGreaterThanOrEqual(valid + 1)
+  })
+})
 
 test('in forced colours the stage track shows its line and the shown stage, a chosen radio looks chosen, a switch is drawn', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' })

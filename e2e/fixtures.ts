@@ -98,6 +98,27 @@ export async function taskWithProcess(name: string): Promise<number> {
   return (await api('POST', '/crm/tasks/', { name, method: 'General', assignee: me.id, form })).id
 }
 
+/** An account of ours, whose screen shows the seeded "Customer onboarding" process at once; its id. */
+export async function accountWithProcess(name: string): Promise<number> {
+  const api = await demoApi()
+  return (await api('POST', '/crm/accounts/', { name, type: 'Customer', industry: 'Banking' })).id
+}
+
+/** Signs in on the example host page through its own form, and places a widget of the form named for a record. */
+export async function placeOnHostPage(page: Page, form: string, record: string): Promise<void> {
+  const d = demo()
+  await page.goto('./examples/widget.html')
+  await page.getByLabel('E-mail').fill(d.email)
+  await page.getByLabel('E-mail').press('Tab')
+  await expect(page.getByLabel('Organisation')).toBeEnabled()
+  await page.getByLabel('Organisation').selectOption({ label: d.organisations[0]!.name })
+  await page.getByLabel('Password').fill(d.password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await page.getByLabel('Form', { exact: true }).selectOption({ label: form })
+  await page.getByLabel('Record').fill(record)
+  await page.getByRole('button', { name: 'Show widget' }).click()
+}
+
 async function chooseOrganisation(page: Page, name: string): Promise<void> {
   await page.locator('ion-select').click()
   await page.getByRole('radio', { name }).click()

@@ -1,23 +1,13 @@
 // The workflow widget placed by the example host page, against the development service's seeded
 // "Enterprise sales process" form.
 import type { Page, Request } from '@playwright/test'
-import { demo, expect, expectAccessible, test } from './fixtures'
+import { expect, expectAccessible, placeOnHostPage, test } from './fixtures'
 
 const FORM = 'Enterprise sales process'
 
 /** Signs in through the example page's own form and places a widget for a record of our own. */
 async function openWidget(page: Page, record: string): Promise<void> {
-  const d = demo()
-  await page.goto('./examples/widget.html')
-  await page.getByLabel('E-mail').fill(d.email)
-  await page.getByLabel('E-mail').press('Tab')
-  await expect(page.getByLabel('Organisation')).toBeEnabled()
-  await page.getByLabel('Organisation').selectOption({ label: d.organisations[0]!.name })
-  await page.getByLabel('Password').fill(d.password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.getByLabel('Form', { exact: true }).selectOption({ label: FORM })
-  await page.getByLabel('Record').fill(record)
-  await page.getByRole('button', { name: 'Show widget' }).click()
+  await placeOnHostPage(page, FORM, record)
   await expect(page.getByRole('heading', { name: 'Discovery' })).toBeVisible()
 }
 

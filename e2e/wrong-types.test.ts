@@ -2,10 +2,13 @@
 // every record (a list's rows, a record and the records inside it) given as a number, an
 // object, a list or null. Every screen shows such a field as text or as nothing, never as
 // "[object Object]" or as JSON, and nothing reaches the page as an uncaught error (the fixture
-// counts them). The workflow widget's own records are left as they are.
+// counts them). The workflow widget's own records are retyped on their own: every text of its
+// form, questions, rules, entry and answers but ids and types, so that its questions keep their
+// inputs, which still take answers.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { busyBar, signInTo, world, type World } from './hostile/fault-world'
+import { HostileOrg } from './hostile/seed'
 import { screen, visit } from './hostile/visit'
 
 const VARIANTS: { name: string; value: unknown }[] = [
@@ -87,6 +90,72 @@ test.describe('a record field of the wrong type shows as text or as nothing', ()
         const text = await screen(page).evaluate((el) => (el as HTMLElement).innerText)
         expect(text.split('\n').filter((line) => RAW.test(line)), `${place.name}: raw values shown`).toEqual([])
       }
+    })
+  }
+})
+
+/** The workflow widget's own records: a form, its questions and rules, an entry and its answers. */
+const WIDGET_RECORDS = /^\/api\/v1\/(forms\/\d+\/(questions\/|rules\/)?|entries\/(lookup\/|\d+\/answers\/))$/
+
+/** Every text of the widget's records given as `wrong`, but ids and types, so that the questions keep their inputs. */
+function retypedTexts(body: unknown, wrong: unknown, key?: string): unknown {
+  if (Array.isArray(body)) return body.map((item) => retypedTexts(item, wrong))
+  if (typeof body === 'object' && body !== null) return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, retypedTexts(v, wrong, k)]))
+  return typeof body === 'string' && key !== 'id' && key !== 'type' ? wrong : body
+}
+
+test.describe("a text of the workflow widget's records of the wrong type shows as text or as nothing", () => {
+  for (const variant of VARIANTS) {
+    test(`as ${variant.name}`, async ({ page }) => {
+      const org = await HostileOrg.create(`widget-types-${test.info().workerIndex}-${Date.now().toString(36)}`, { organisation: 'Type Works', firstName: 'Ty', lastName: 'Pe' })
+      const [form] = await org.forms([{
+        name: 'Onboarding',
+        type: 'account',
+        stages: [
+          {
+            name: 'Welcome',
+            questions: [
+              { type: 'header', title: 'About the customer', description: 'The guide: https://example.com/guide', attributes: { background: '#2a6', url: 'https://example.com/guide' } },
+              { type: 'text', title: 'Goal', description: 'In a few words', attributes: { max_chars: 80 }, allow_comment: true },
+              { type: 'number', title: 'Seats', description: '', attributes: { min: 1, max: 500 } },
+              { type: 'select', title: 'Plan', description: '', options: ['Starter', 'Pro'] },
+              { type: 'radio', title: 'Paid', description: '', options: ['Yes', 'No'] },
+              { type: 'checkbox', title: 'Channels', description: '', options: ['Mail', 'Phone'] },
+            ],
+          },
+          { name: 'Follow-up', questions: [{ type: 'text', title: 'Next step', description: '' }] },
+        ],
+      }])
+      const account = (await org.create('/crm/accounts/', { name: 'Typed Ltd', type: 'Customer', industry: 'Banking' })).id
+      // Stored answers of every kind, so that the entry and its answers are retyped too.
+      const questions = (await org.send('GET', `/forms/${form}/questions/`)).body as { id: number; title: string }[]
+      const id = (title: string) => questions.find((q) => q.title === title)!.id
+      const entry = await org.create('/entries/', { unique_id: `${form}_${account}`, form, custom_data: `${account},Typed Ltd` })
+      await org.create('/answers/', { entry: entry.id, question: id('Goal'), answer: 'Grow', comment: 'Soon', custom_data: 'ty,Ty Pe' })
+      await org.create('/answers/', { entry: entry.id, question: id('Plan'), answer: 'Pro', custom_data: 'ty,Ty Pe' })
+      await org.create('/answers/', { entry: entry.id, question: id('Channels'), answers: ['Mail'], custom_data: 'ty,Ty Pe' })
+
+      await signInTo(page, org)
+      await page.route((u) => WIDGET_RECORDS.test(u.pathname), async (route) => {
+        if (route.request().method() !== 'GET') return route.fallback()
+        const response = await route.fetch()
+        await route.fulfill({ response, json: retypedTexts(await response.json(), variant.value) })
+      })
+      await visit(page, `/app/accounts/${account}`)
+      const widget = screen(page).locator('.zelv-widget')
+      await expect(widget.locator('.zelv-status')).toContainText('Status:')
+      // The options, whose texts are all of the wrong type, show as their numbers or not at all.
+      for (const input of ['input[type="text"]', 'input[type="number"]', 'select']) {
+        await expect(widget.locator(input).first(), input).toBeVisible()
+      }
+      const text = await widget.evaluate((el) => (el as HTMLElement).innerText)
+      expect(text.split('\n').filter((line) => RAW.test(line)), 'raw values shown').toEqual([])
+      const attributes = await widget.evaluate((el) => [el, ...el.querySelectorAll('*')].flatMap((e) => [...e.attributes].map((a) => `${a.name}="${a.value}"`)))
+      expect(attributes.filter((a) => RAW.test(a)), 'raw values in attributes').toEqual([])
+
+      // The widget still takes answers.
+      await widget.locator('input[type="text"]').first().fill('Grow faster')
+      await expect(widget.locator('.zelv-mark').first()).toHaveText('Saved')
     })
   }
 })

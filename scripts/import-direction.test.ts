@@ -9,32 +9,54 @@ beforeAll(() => {
   eslint = new ESLint({ cwd: ROOT })
 })
 
+/** What the zones refuse of `source` in a file at `file` (below the project's folder). */
 async function refusals(file: string, source: string): Promise<string[]> {
   const code = file.endsWith('.vue') ? `<script setup lang="ts">\n${source}\n</script>\n` : `${source}\n`
-  const [result] = await eslint.lintText(code, { filePath: `${ROOT}/src/${file}` })
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+  const [result] = await eslint.lintText(code, { filePath: `${ROOT}/${file}` })
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'import-x/no-restricted-paths' || m.fatal).map((m) => m.message)
 }
+
+const reexport = (from: string[]) => from.map((path, i) => `export { x${i} } from '${path}'`).join('\n')
 
 describe('import direction', () => {
   it.each([
-    { name: 'platform/ taking from services/', file: 'platform/clock-extra.ts', from: '../services/http', says: 'platform/ imports nothing' },
-    { name: 'services/ taking from ui/', file: 'services/extra.ts', from: '../ui/filters', says: 'services/ imports nothing' },
-    { name: 'widget/ taking from ui/', file: 'widget/extra.ts', from: '../ui/context', says: 'widget/ imports nothing' },
-    { name: 'ui/ taking from a screen, a folder down', file: 'ui/record/extra.ts', from: '../../screens/accounts/AccountCtrl', says: 'ui/ imports nothing' },
-    { name: 'a screen taking from app/', file: 'screens/accounts/extra.ts', from: '../../app/router', says: 'screens/ imports nothing' },
-    { name: 'a screen view taking from another family', file: 'screens/pinboard/Extra.vue', from: '../dashboard/nav-links', says: 'another family' },
-    { name: 'a screen taking from another family through screens/', file: 'screens/pinboard/extra.ts', from: '../../screens/dashboard/nav-links', says: 'another family' },
-  ])('refuses $name', async ({ file, from, says }) => {
-    const messages = await refusals(file, `export { x } from '${from}'`)
+    { name: 'platform/ taking from services/', file: 'src/platform/clock-extra.ts', source: "export { x } from '../services/http'", says: 'platform/ imports nothing' },
+    { name: 'platform/ taking from navigation/', file: 'src/platform/extra.ts', source: "export { x } from '../navigation/navigation'", says: 'platform/ imports nothing' },
+    { name: 'navigation/ taking from services/', file: 'src/navigation/extra.ts', source: "export { x } from '../services/http'", says: 'navigation/ imports nothing' },
+    { name: 'services/ taking from ui/', file: 'src/services/extra.ts', source: "export { x } from '../ui/filters'", says: 'services/ imports nothing' },
+    { name: 'widget/ taking from ui/', file: 'src/widget/extra.ts', source: "export { x } from '../ui/context'", says: 'widget/ imports nothing' },
+    { name: 'ui/ taking from a screen, a folder down', file: 'src/ui/record/extra.ts', source: "export { x } from '../../screens/accounts/AccountCtrl'", says: 'ui/ imports nothing' },
+    { name: 'a screen taking from app/', file: 'src/screens/accounts/extra.ts', source: "export { x } from '../../app/router'", says: 'screens/ imports nothing' },
+    { name: 'a screen view taking from another family', file: 'src/screens/pinboard/Extra.vue', source: "export { x } from '../dashboard/nav-links'", says: 'another family' },
+    { name: 'a screen taking from another family through screens/', file: 'src/screens/pinboard/extra.ts', source: "export { x } from '../../screens/dashboard/nav-links'", says: 'another family' },
+    { name: 'a dynamic import upward', file: 'src/platform/extra.ts', source: "export const load = () => import('../ui/filters')", says: 'platform/ imports nothing' },
+    { name: 'a dynamic import upward in a view', file: 'src/ui/Extra.vue', source: "const Screen = () => import('../screens/accounts/AccountsScreen.vue')", says: 'ui/ imports nothing' },
+    { name: 'a path that leaves src/ and comes back', file: 'src/platform/extra.ts', source: "import { x } from '../../src/ui/filters'", says: 'platform/ imports nothing' },
+    { name: 'a path through another layer and back up', file: 'src/services/extra.ts', source: "import { x } from '../platform/../ui/filters'", says: 'services/ imports nothing' },
+    { name: 'src/ taking from devserver/', file: 'src/services/extra.ts', source: "import { x } from '../../devserver/server'", says: 'src/ imports nothing' },
+    { name: 'src/ taking from e2e/', file: 'src/app/extra.ts', source: "import { x } from '../../e2e/fixtures'", says: 'src/ imports nothing' },
+    { name: 'src/ taking from bench/', file: 'src/ui/extra.ts', source: "import { x } from '../../bench/app'", says: 'src/ imports nothing' },
+    { name: 'src/ taking from scripts/, dynamically', file: 'src/main-extra.ts', source: "void import('../scripts/settings')", says: 'src/ imports nothing' },
+    { name: 'devserver/ taking from scripts/', file: 'devserver/extra.ts', source: "import { x } from '../scripts/settings'", says: 'devserver/ imports nothing' },
+    { name: 'a test of src/ taking from scripts/', file: 'src/ui/extra.test.ts', source: "import { x } from '../../scripts/settings'", says: 'a test of src/ imports nothing' },
+    { name: 'the rule engine taking a library', file: 'src/widget/rules/extra.ts', source: "import { x } from 'vue'", says: 'the rule engine imports only' },
+    { name: 'the rule engine taking from its widget, dynamically', file: 'src/widget/rules/extra.ts', source: "void import('./../WidgetCtrl')", says: 'the rule engine imports only' },
+  ])('refuses $name', async ({ file, source, says }) => {
+    const messages = await refusals(file, source)
     expect(messages).toEqual([expect.stringContaining(says)])
   })
 
   it.each([
-    { name: 'a screen taking from its own family, ui/ and services/', file: 'screens/pinboard/extra.ts', from: ['./PinboardCtrl', '../../ui/icons', '../../services/api-types'] },
-    { name: 'ui/ placing the widget', file: 'ui/record/extra.ts', from: ['../../widget/ZelvWidget.vue', '../context'] },
-    { name: 'a test reaching across', file: 'ui/record/extra.test.ts', from: ['../../screens/accounts/AccountCtrl'] },
-    { name: 'the composition root taking from every layer', file: 'app/extra.ts', from: ['../screens/accounts/AccountsCtrl', '../ui/icons', '../platform/clock'] },
+    { name: 'a screen taking from its own family, ui/ and services/', file: 'src/screens/pinboard/extra.ts', from: ['./PinboardCtrl', '../../ui/icons', '../../services/api-types'] },
+    { name: 'ui/ placing the widget', file: 'src/ui/record/extra.ts', from: ['../../widget/ZelvWidget.vue', '../context'] },
+    { name: 'the widget hearing its screen', file: 'src/widget/extra.ts', from: ['../navigation/screen-events'] },
+    { name: 'a test reaching across', file: 'src/ui/record/extra.test.ts', from: ['../../screens/accounts/AccountCtrl'] },
+    { name: 'an integration test taking the development service', file: 'src/services/extra.test.ts', from: ['../../devserver/testing'] },
+    { name: 'the composition root taking from every layer', file: 'src/app/extra.ts', from: ['../screens/accounts/AccountsCtrl', '../ui/icons', '../navigation/navigation', '../platform/clock'] },
+    { name: 'the rule engine taking its records and siblings', file: 'src/widget/rules/extra.ts', from: ['../../services/workflow-records', './conditions'] },
+    { name: "a test of the development service taking a build's step", file: 'devserver/extra.test.ts', from: ['../scripts/precompress'] },
+    { name: 'the scripts running the development service', file: 'scripts/extra.ts', from: ['../devserver/server', '../devserver/csp'] },
   ])('allows $name', async ({ file, from }) => {
-    expect(await refusals(file, from.map((path, i) => `export { x${i} } from '${path}'`).join('\n'))).toEqual([])
+    expect(await refusals(file, reexport(from))).toEqual([])
   })
 })

@@ -5,7 +5,8 @@ import { createServer as createTcpServer } from 'node:net'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createServer, type ServerOptions } from '../devserver/server'
-import { LOCAL_DIR, SettingError, requestLog, type LocalAddress, type LocalSettings } from './settings'
+import type { LocalSettings } from '../devserver/settings'
+import { LOCAL_DIR, SettingError, requestLog, type LocalAddress } from './settings'
 
 export async function startLocalService(
   address: LocalAddress,

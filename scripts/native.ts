@@ -1,14 +1,14 @@
 // `npm run native`: gives the generated native projects (`npx cap add android`, `npx cap add ios`)
 // what makes them this app: the launcher icon and the splash screen, made from the one source
 // image assets/logo.svg by Capacitor's asset generator, and the scheme of the app's links
-// (src/platform/app-links.ts), so that the device opens them in the app. Run it again after
+// (src/navigation/app-links.ts), so that the device opens them in the app. Run it again after
 // adding a platform; it leaves a project that has them as it is.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, resolve } from 'node:path'
 import { MobileProject } from '@trapezedev/project'
-import { LINK_SCHEME } from '../src/platform/app-links'
+import { LINK_SCHEME } from '../src/navigation/app-links'
 import { ROOT } from './settings'
 
 const PLATFORMS = { android: 'android', ios: 'ios/App' } as const

@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { RequestLog } from '../devserver/log'
+import type { LocalSettings } from '../devserver/settings'
 import type { EnvironmentConfig } from '../src/app/config-types'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -15,13 +17,6 @@ const SETTINGS_FILE = resolve(LOCAL_DIR, 'settings.json')
 export class SettingError extends Error {}
 
 export type EnvironmentName = 'local_config' | 'staging_config' | 'production_config'
-
-export interface LocalSettings {
-  client_id: string
-  client_secret: string
-  /** Password of the seeded demo users. */
-  demo_password: string
-}
 
 const hex = (bytes: number): string => randomBytes(bytes).toString('hex')
 
@@ -101,8 +96,6 @@ export function devPort(env: NodeJS.ProcessEnv = process.env): { port: number; s
 }
 
 /** What the development service logs: failed requests and warnings, or with `ZELVO_LOG_REQUESTS=1` every request too. */
-export type RequestLog = 'failures' | 'all'
-
 export function requestLog(env: NodeJS.ProcessEnv = process.env): RequestLog {
   const given = env.ZELVO_LOG_REQUESTS
   if (given === undefined || given === '' || given === '0') return 'failures'

@@ -7,11 +7,11 @@ import { createAppRouter, createNavigation, registerGuard, registerStates } from
 import { startApp } from './app/startup'
 import { UpdateOffer } from './app/update-offer'
 import { browserAppSignals } from './platform/app-signals'
-import { capacitorAppLinks, followAppLinks } from './platform/app-links'
-import { deviceBackButton } from './platform/back-button'
+import { capacitorAppLinks, followAppLinks } from './navigation/app-links'
+import { deviceBackButton } from './navigation/back-button'
 import { lazyIonicDialogs } from './platform/dialogs-lazy'
 import { sheetOpen } from './platform/open-sheet'
-import { installNavigation } from './platform/navigation-router'
+import { installNavigation } from './navigation/navigation-router'
 import { prefersReducedMotion } from './platform/motion'
 import { createSecureStorage } from './platform/secure-storage'
 import { mendSelectPopovers } from './platform/select-popover'
@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   const app = createApp(App, { busy, offer })
     .use(IonicVue, { innerHTMLTemplatesEnabled: false, hardwareBackButton: true, ...motion })
     .use(router)
-  if (__ZELVO_DEBUG__) installFaultReport(app)
+  installFaultReport(app, { debug: __ZELVO_DEBUG__ })
   app.provide(APP_CONTEXT, context)
   const navigation = createNavigation(router, deviceBackButton(), context.auth)
   installNavigation(app, navigation)

@@ -15,7 +15,7 @@ import { createServer } from '../../devserver/server'
 import { openSqlite, transaction, type Database } from '../../devserver/sqlite'
 import { buildClient } from '../../scripts/build'
 import { precompress } from '../../scripts/precompress'
-import type { LocalSettings } from '../../scripts/settings'
+import type { LocalSettings } from '../../devserver/settings'
 import { ROOT } from '../../scripts/settings'
 
 export const OUT = resolve(ROOT, 'bench/out')

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import type { LocalSettings } from '../../scripts/settings'
+import type { LocalSettings } from '../../devserver/settings'
 import { createServer } from '../../devserver/server'
 import { openSqlite } from '../../devserver/sqlite'
 import { registerSeedHook } from './seed-db'

@@ -7,7 +7,7 @@ import { mkdirSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { SignInLimit } from '../../devserver/auth'
-import type { LocalSettings } from '../../scripts/settings'
+import type { LocalSettings } from '../../devserver/settings'
 import { secretsIn } from './leaks'
 
 export interface ServiceOptions {

@@ -2,8 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
+import { FakeAppLinks, followAppLinks } from '../navigation/app-links'
+import { FakeBackButton } from '../navigation/back-button'
 import { MemoryLog } from '../platform/log'
-import { createAppRouter, registerGuard, registerStates } from './router'
+import { createAppRouter, createNavigation, registerGuard, registerStates } from './router'
 import { SHELL_STATES } from './states'
 
 const Stub = defineComponent({ render: () => h('div') })
@@ -88,5 +90,28 @@ describe('navigation states', () => {
     }
     await router.push('/app/accounts/5')
     expect(router.currentRoute.value.name).toBe('app.accountDetail')
+  })
+})
+
+describe("the app's links", () => {
+  it.each([
+    { name: "signed in, the record's screen opens", signedIn: true, from: 'app.home', state: 'app.opportunityDetail', params: { id: '12' } },
+    { name: 'signed out, the guard turns it to sign-in', signedIn: false, from: 'signin', state: 'signin', params: {} },
+  ])('go through the navigation and its guard: $name', async ({ signedIn, from, state, params }) => {
+    const { router, log } = appRouter(signedIn)
+    await router.push('/app/home')
+    const links = new FakeAppLinks()
+    followAppLinks(links, createNavigation(router, new FakeBackButton(), { getAuth: () => undefined, onChange: () => () => undefined }))
+    const moved = new Promise<void>((resolve) => {
+      const stop = router.afterEach(() => {
+        stop()
+        resolve()
+      })
+    })
+    links.open('app.zelvo.phone://app/opportunities/12')
+    await moved
+    expect(log.lines.at(-1)).toBe(`from ${from} to app.opportunityDetail`)
+    expect(router.currentRoute.value.name).toBe(state)
+    expect(router.currentRoute.value.params).toEqual(params)
   })
 })

@@ -1,8 +1,8 @@
 // The router of the navigation states, with the sign-in guard.
 import { createRouter, type NavigationGuardWithThis, type Router, type RouterHistory } from 'vue-router'
-import type { BackButton } from '../platform/back-button'
+import type { BackButton } from '../navigation/back-button'
 import type { Log } from '../platform/log'
-import { createAppHistory, RouterNavigation } from '../platform/navigation-router'
+import { createAppHistory, RouterNavigation } from '../navigation/navigation-router'
 import type { AuthStore } from '../services/auth-service-types'
 import { stateRoutes } from './states'
 

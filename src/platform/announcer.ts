@@ -1,6 +1,6 @@
 // Polite announcements for screen readers of changes that come without a new page: one live
-// region per document, which every part of the app speaks through, so that announcements queue
-// rather than talk over each other from regions of their own.
+// region per document, which every part of the app speaks through, so that a later announcement
+// takes the place of an earlier one rather than talking over it from a region of its own.
 
 /** Says a short text to screen readers when they are next idle, interrupting nothing. */
 export interface Announcer {

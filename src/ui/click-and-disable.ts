@@ -52,7 +52,7 @@ function run(el: Disableable, state: State): void {
   }
   if (isThenable(result)) {
     // The action reports its own failures (an alert, or nothing where that is the rule); a
-    // rejection ends the wait here and goes to the app's handler, which debug builds have.
+    // rejection ends the wait here and goes to the app's error handler.
     result.then(settle, (error: unknown) => {
       settle()
       passFault(error, state.instance, 'a button action')

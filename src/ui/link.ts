@@ -2,7 +2,7 @@
 // button): its address in full, with the hash history's `#`, so that it opens in a new tab and
 // copies as an address that works; a plain tap moves within the app, as the navigation does.
 import { useRouter } from 'vue-router'
-import { useNavigation } from '../platform/navigation-router'
+import { useNavigation } from '../navigation/navigation-router'
 
 export interface Link {
   href: string

@@ -5,12 +5,7 @@
 // replayed from where it began, so that they open under the finger as if they had been there
 // from the start.
 import { createGesture, type GestureDetail } from '@ionic/vue'
-
-/** The priority and the distance of Ionic's swipe rows' own gesture. */
-const PRIORITY = 100
-const THRESHOLD = 5
-/** A press this near the screen's starting edge opens the side menu, never a row's controls. */
-const EDGE = 15
+import { SWIPE_ROW_GESTURE } from './ionic-internals'
 
 interface Point {
   x: number
@@ -108,12 +103,14 @@ export function watchSwipes(row: HTMLElement, onSwipe: (swipe: SwipeStart) => vo
   const gesture = createGesture({
     el: row,
     gestureName: 'list-row-swipe',
-    gesturePriority: PRIORITY,
-    threshold: THRESHOLD,
+    gesturePriority: SWIPE_ROW_GESTURE.priority,
+    threshold: SWIPE_ROW_GESTURE.threshold,
     canStart: (detail) => {
       // The gesture counts from where it is taken; the controls are shown the press from its start.
       press = { x: detail.startX, y: detail.startY, time: detail.startTime }
-      return takes() && !(document.dir === 'rtl' ? innerWidth - press.x < EDGE : press.x < EDGE)
+      // A press as near the screen's starting edge as Ionic's swipe rows leave alone is never a row's.
+      const { edge } = SWIPE_ROW_GESTURE
+      return takes() && !(document.dir === 'rtl' ? innerWidth - press.x < edge : press.x < edge)
     },
     onStart: (detail) => {
       held = true

@@ -12,13 +12,21 @@ import ZelvWidget from './ZelvWidget.vue'
 
 const HOSTILE = '<img src=x onerror="window.hacked=1">'
 
-async function mounted() {
-  const zelvo = new FakeZelvo()
-  const wrapper = mount(ZelvWidget, {
+/** The widget in a page of its own, with what goes wrong in it kept in `errors`. */
+function placed(zelvo: FakeZelvo, errors: unknown[] = []) {
+  return mount(ZelvWidget, {
     props: { workflow: '7', uniqueId: '7_1', entryData: '1,Acme', answerData: 'ann,Ann' },
-    global: { provide: { [WIDGET_CONTEXT as symbol]: { zelvo, outbox: new AnswerOutbox({ zelvo, clock: systemClock, signals: new FakeAppSignals(), owner: () => 'ann' }), log: new MemoryLog(), announcer: new FakeAnnouncer() } } },
+    global: {
+      provide: { [WIDGET_CONTEXT as symbol]: { zelvo, outbox: new AnswerOutbox({ zelvo, clock: systemClock, signals: new FakeAppSignals(), owner: () => 'ann' }), log: new MemoryLog(), announcer: new FakeAnnouncer() } },
+      config: { errorHandler: (error) => errors.push(error) },
+    },
     attachTo: document.body,
   })
+}
+
+async function mounted() {
+  const zelvo = new FakeZelvo()
+  const wrapper = placed(zelvo)
   await zelvo.respond('getForm', form([stage(10, { name: 'Discovery' }), stage(20, { name: 'Proposal' })]))
   await zelvo.respond('getFormRules', [rule(1, 'show question', 3, [when(2, '=', 'yes')])])
   await zelvo.respond('getFormQuestions', [
@@ -89,5 +97,41 @@ describe('the widget component', () => {
     const dialog = wrapper.get<HTMLDialogElement>('dialog')
     expect(dialog.element.open).toBe(true)
     expect(dialog.text()).toContain('You should answer all required questions.')
+  })
+})
+
+describe('the widget component, given records whose texts are of another type', () => {
+  /** What must never show of a value: its object form, or JSON. */
+  const RAW = /\[object \w+\]|[[{]\s*"|"\s*[\]}]/
+
+  it.each([
+    { name: 'numbers', value: 42, radios: ['42', 'Yes'] },
+    { name: 'objects', value: { text: 'inner' }, radios: ['Yes'] },
+    { name: 'lists', value: ['first'], radios: ['Yes'] },
+    { name: 'null', value: null, radios: ['Yes'] },
+  ])('shows them as text or as nothing, and throws nothing: $name', async ({ value, radios }) => {
+    const wrong = <T>(): T => value as T
+    const zelvo = new FakeZelvo()
+    const errors: unknown[] = []
+    const wrapper = placed(zelvo, errors)
+    await zelvo.respond('getForm', form([stage(10, { name: wrong() }), stage(20)], { name: wrong() }))
+    await zelvo.respond('getFormRules', [])
+    await zelvo.respond('getFormQuestions', [
+      question(1, { stage: 10, type: 'header', title: wrong(), description: wrong(), attributes: { background: wrong(), url: wrong() } }),
+      question(2, { stage: 10, title: wrong(), description: wrong(), allow_comment: true, attributes: { max_chars: wrong() } }),
+      question(3, { stage: 10, type: 'radio', title: wrong(), options: [{ option: wrong() }, { option: 'Yes' }] }),
+      question(4, { stage: 10, type: 'select', title: 'Plan', options: [{ option: wrong() }, { option: 'Pro' }] }),
+      question(5, { stage: 10, type: 'number', title: 'Seats', attributes: { min: wrong(), max: wrong() } }),
+    ])
+    await zelvo.respond('getEntry', entry([10, 20], { stages: [{ id: 700, stage_id: 10, status: wrong() }, { id: 701, stage_id: 20, status: 'new' }] }))
+    await zelvo.respond('getEntryAnswers', [{ id: 5, question: 2, answer: wrong(), answers: [], comment: wrong() }])
+    await settle()
+
+    expect(errors).toEqual([])
+    expect(wrapper.find('.zelv-status').text()).toContain('Status:')
+    expect(wrapper.findAll('input[type="radio"]').map((radio) => radio.element.closest('label')?.textContent?.trim())).toEqual(radios)
+    const shown = [wrapper.text(), ...wrapper.findAll('*').flatMap((el) => [...el.element.attributes].map((a) => a.value))]
+    shown.push(...wrapper.findAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea').map((field) => field.element.value))
+    expect(shown.filter((text) => RAW.test(text))).toEqual([])
   })
 })

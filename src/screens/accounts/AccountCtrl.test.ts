@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeDialogs } from '../../platform/dialogs'
-import { FakeNavigation } from '../../platform/navigation'
+import { FakeNavigation } from '../../navigation/navigation'
 import { propertyLabel } from '../../ui/record/properties'
 import { FakeApi, FakeZelvo } from '../../ui/record/testing'
 import { AccountCtrl } from './AccountCtrl'

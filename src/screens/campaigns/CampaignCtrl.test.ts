@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FakeDialogs } from '../../platform/dialogs'
-import { FakeNavigation } from '../../platform/navigation'
+import { FakeNavigation } from '../../navigation/navigation'
 import { FakeApi } from '../../ui/record/testing'
 import { CampaignCtrl } from './CampaignCtrl'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeDialogs } from '../../platform/dialogs'
-import { FakeNavigation } from '../../platform/navigation'
+import { FakeNavigation } from '../../navigation/navigation'
 import type { FormSummary } from '../../services/zelvo'
 import { FakeApi, FakeZelvo } from '../../ui/record/testing'
 import { leadTitle } from './lead-fields'

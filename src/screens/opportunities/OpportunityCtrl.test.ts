@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { systemClock } from '../../platform/clock'
 import { FakeDialogs } from '../../platform/dialogs'
-import { FakeNavigation } from '../../platform/navigation'
+import { FakeNavigation } from '../../navigation/navigation'
 import type { Entry, Form } from '../../services/workflow-records'
 import { FakeApi, settle } from '../../ui/record/testing'
 import { FakeZelvo, entry, form, stage } from '../../widget/testing'

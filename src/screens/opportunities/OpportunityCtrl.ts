@@ -1,6 +1,6 @@
 import { nextTurn, type Clock } from '../../platform/clock'
 import type { Dialogs } from '../../platform/dialogs'
-import type { Navigation } from '../../platform/navigation'
+import type { Navigation } from '../../navigation/navigation'
 import type { Api, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
 import { sameId } from '../../services/ids'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FakeDialogs } from '../../platform/dialogs'
 import { MemoryLog } from '../../platform/log'
-import { FakeNavigation } from '../../platform/navigation'
+import { FakeNavigation } from '../../navigation/navigation'
 import type { AppState } from '../../services/app-state-types'
 import { SettingsCtrl } from './SettingsCtrl'
 

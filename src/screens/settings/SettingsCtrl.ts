@@ -1,6 +1,6 @@
 import type { Dialogs } from '../../platform/dialogs'
 import type { Log } from '../../platform/log'
-import type { Navigation } from '../../platform/navigation'
+import type { Navigation } from '../../navigation/navigation'
 import type { AnswerOutbox } from '../../services/AnswerOutbox'
 import type { AppState } from '../../services/app-state-types'
 import type { AuthStore } from '../../services/auth-service-types'

@@ -1,5 +1,5 @@
 import type { Dialogs } from '../../platform/dialogs'
-import type { Navigation } from '../../platform/navigation'
+import type { Navigation } from '../../navigation/navigation'
 import type { Api, Body, Id } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
 import { anyBody } from '../../services/body-checks'

@@ -1,5 +1,5 @@
 import type { Dialogs } from '../../platform/dialogs'
-import type { Navigation } from '../../platform/navigation'
+import type { Navigation } from '../../navigation/navigation'
 import type { Api, ApiResponse, Id } from '../../services/api-types'
 import { LoadState, recordOrGone } from '../load-state'
 import { serialize, type Getters, type Property } from '../Serializer'

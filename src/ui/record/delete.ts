@@ -1,4 +1,4 @@
-import type { Navigation } from '../../platform/navigation'
+import type { Navigation } from '../../navigation/navigation'
 import type { Dialogs } from '../../platform/dialogs'
 import type { Api, Id } from '../../services/api-types'
 import { DeleteDeclined } from '../../services/AppState'

@@ -2,7 +2,7 @@
 // the four of them. What is particular to a kind is tested beside its screens.
 import { describe, expect, it } from 'vitest'
 import { FakeDialogs } from '../../platform/dialogs'
-import { FakeNavigation } from '../../platform/navigation'
+import { FakeNavigation } from '../../navigation/navigation'
 import type { Id } from '../../services/api-types'
 import type { LoadView } from '../load-state'
 import { AccountCtrl } from '../../screens/accounts/AccountCtrl'

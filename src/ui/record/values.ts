@@ -1,20 +1,14 @@
 // Value getters that kinds share for their property lists. A getter yields the display value of
 // one field; those for the rich-text lists build their links as markup with every part escaped.
+import { asText } from '../../services/field-values'
 import { formatDateStyle, type DateInput } from '../date-styles'
+
+export { asText }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character)
-}
-
-/**
- * A value as text: a text as it is, a number or a flag written out, and anything else (none, or
- * an object or list where the service should have sent a text) as the empty text.
- */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 }
 
 /** The parts that are texts and not empty, joined by `separator`. */

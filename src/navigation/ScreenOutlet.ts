@@ -4,7 +4,14 @@
 // leave it showing pages other than the address names. This one keeps what the history says at
 // each settled navigation (screen-stack.ts) and shows one page at a time: the top one. Moves run
 // one after the other through Ionic's own transition; after each, every page but the shown one is
-// hidden.
+// hidden. Each screen hears its moves through screen-events.ts.
+//
+// What it takes from Ionic, each pinned against the installed Ionic by ScreenOutlet.test.ts: the
+// core outlet element's `commit(entering, leaving, options)`, which plays a move (`direction`,
+// `duration: 0` for none, `showGoBack`, `progressAnimation` for a swipe) and makes the entering
+// page visible; its iOS back swipe, which asks `swipeHandler` whether it may start, has it start
+// the move and tells it how the swipe ended; and the page classes of Ionic's styles
+// (`ion-page-hidden`, `ion-page-invisible`, `can-go-back`).
 import { defineCustomElement, type IonRouterOutlet } from '@ionic/core/components/ion-router-outlet.js'
 import {
   defineComponent,
@@ -21,24 +28,17 @@ import {
 } from 'vue'
 import { viewDepthKey } from 'vue-router'
 import { useRouterNavigation, type Landing } from './navigation-router'
+import { ScreenEvents, ScreenEventsScope } from './screen-events'
 import { moveBetween, reconcile, type StackEntry } from './screen-stack'
 
 type OutletElement = InstanceType<typeof IonRouterOutlet>
-
-// The page events of Ionic's `onIonViewWillEnter` and the like, which register on the instance.
-type Hook = 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewWillLeave' | 'onIonViewDidLeave'
-type ScreenInstance = Partial<Record<Hook, (() => void)[]>>
 
 interface View {
   entry: StackEntry
   component: Component
   props: Record<string, unknown>
-  instance?: ScreenInstance
+  events: ScreenEvents
   el?: HTMLElement
-}
-
-function fire(view: View, hook: Hook): void {
-  view.instance?.[hook]?.forEach((run) => run())
 }
 
 export const ScreenOutlet = defineComponent({
@@ -71,7 +71,7 @@ export const ScreenOutlet = defineComponent({
       const top = stack[stack.length - 1]!
       // A state's parameters reach its screen as props of their names.
       const props = record.props.default === true ? { ...route.params } : {}
-      if (!viewOf(top)) views.value = [...views.value, { entry: top, component, props }]
+      if (!viewOf(top)) views.value = [...views.value, { entry: top, component, props, events: new ScreenEvents() }]
       release()
       hurry()
       void pump()
@@ -122,8 +122,8 @@ export const ScreenOutlet = defineComponent({
       swiped = undefined
       entering = view
       try {
-        fire(view, 'onIonViewWillEnter')
-        if (leaving) fire(leaving, 'onIonViewWillLeave')
+        view.events.fire('willEnter')
+        leaving?.events.fire('willLeave')
         const target = outlet.value
         if (!swipedIn && target) {
           const { direction, animated } = moveBetween(leaving?.entry, view.entry)
@@ -138,8 +138,7 @@ export const ScreenOutlet = defineComponent({
         shown = view
         entering = undefined
       }
-      if (leaving) fire(leaving, 'onIonViewDidLeave')
-      fire(view, 'onIonViewDidEnter')
+      view.events.fire('didEnter')
       settle()
     }
 
@@ -198,20 +197,21 @@ export const ScreenOutlet = defineComponent({
         'ion-router-outlet',
         { ref: outlet },
         views.value.map((view) =>
-          h(view.component, {
-            ...view.props,
-            key: view.entry.id,
-            ref: (instance: unknown) => {
-              view.instance = (instance ?? undefined) as ScreenInstance | undefined
+          h(
+            ScreenEventsScope,
+            {
+              events: view.events,
+              key: view.entry.id,
+              onVnodeMounted: (vnode: VNode) => {
+                view.el = vnode.el as HTMLElement
+                // Out of sight until its move, which it would otherwise cover, yet laid out, so
+                // that what it measures as it mounts (a list's rows) has its size.
+                view.el.classList.add('ion-page-invisible')
+                void pump()
+              },
             },
-            onVnodeMounted: (vnode: VNode) => {
-              view.el = vnode.el as HTMLElement
-              // Out of sight until its move, which it would otherwise cover, yet laid out, so
-              // that what it measures as it mounts (a list's rows) has its size.
-              view.el.classList.add('ion-page-invisible')
-              void pump()
-            },
-          }),
+            () => h(view.component, view.props),
+          ),
         ),
       )
   },

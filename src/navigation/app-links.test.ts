@@ -1,11 +1,5 @@
-// @vitest-environment happy-dom
-import { createMemoryHistory } from '@ionic/vue-router'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { createAppRouter, createNavigation, registerGuard, registerStates } from '../app/router'
 import { FakeAppLinks, followAppLinks, linkedPath } from './app-links'
-import { FakeBackButton } from './back-button'
-import { MemoryLog } from './log'
 import { FakeNavigation } from './navigation'
 
 describe('linkedPath', () => {
@@ -54,35 +48,5 @@ describe('followAppLinks', () => {
 
   it('does nothing where the device hands the app no links', () => {
     expect(() => followAppLinks(undefined, new FakeNavigation())).not.toThrow()
-  })
-
-  const Stub = defineComponent({ render: () => h('div') })
-
-  async function linkedApp(signedIn: boolean) {
-    const router = createAppRouter(createMemoryHistory())
-    registerStates(router)
-    for (const record of router.getRoutes()) {
-      for (const name of Object.keys(record.components ?? {})) record.components![name] = Stub
-    }
-    const log = new MemoryLog()
-    registerGuard(router, { auth: { isSignedIn: () => signedIn, catchUp: () => Promise.resolve() }, log })
-    await router.push('/app/home')
-    const links = new FakeAppLinks()
-    followAppLinks(links, createNavigation(router, new FakeBackButton(), { getAuth: () => undefined, onChange: () => () => undefined }))
-    const settled = () => new Promise<void>((resolve) => { const stop = router.afterEach(() => { stop(); resolve() }) })
-    return { router, links, log, settled }
-  }
-
-  it.each([
-    { name: 'signed in, the record\'s screen opens', signedIn: true, from: 'app.home', state: 'app.opportunityDetail', params: { id: '12' } },
-    { name: 'signed out, the guard turns it to sign-in', signedIn: false, from: 'signin', state: 'signin', params: {} },
-  ])('goes through the navigation and its guard: $name', async ({ signedIn, from, state, params }) => {
-    const { router, links, log, settled } = await linkedApp(signedIn)
-    const moved = settled()
-    links.open('app.zelvo.phone://app/opportunities/12')
-    await moved
-    expect(log.lines.at(-1)).toBe(`from ${from} to app.opportunityDetail`)
-    expect(router.currentRoute.value.name).toBe(state)
-    expect(router.currentRoute.value.params).toEqual(params)
   })
 })
