@@ -3,14 +3,18 @@
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 import { computed, toRaw, type ComputedRef, type Ref } from 'vue'
 
-export interface VirtualRowsOptions<T> {
+export interface VirtualRowsOptions<T extends object> {
   /**
    * The rows, in order. A new array stands for a change of them; give a computed, so that they
    * are worked out once per change rather than once per row the virtualiser asks about.
    */
   rows: Ref<readonly T[]>
-  /** What makes a row the same row from one change to the next (its measured height stays with it). */
-  key: (row: T) => string
+  /**
+   * What makes a row the same row from one change to the next (its measured height stays with
+   * it). Read once per change: the virtualiser asks for the key of every row, and a key that
+   * read the screen's state itself would read it thousands of times a keystroke.
+   */
+  key: Readonly<Ref<(row: T) => string>>
   /** The height of a row before it is measured. */
   rowHeight: number
   /** The element whose content scrolls; null until it is known. */
@@ -43,15 +47,21 @@ export interface VirtualRows<T> {
   measure: (row: unknown) => void
 }
 
-/** Rows drawn on either side of those in view while the list rests, and behind them while it scrolls. */
+/** Rows drawn behind those in view while the list scrolls. */
 const OVERSCAN = 4
+
+/**
+ * Rows drawn on either side of those in view while the list rests: one, which the keyboard moves
+ * to next. Each keystroke of a search draws every row in the page anew.
+ */
+const AT_REST = 1
 
 /** Rows added at each step of a scroll to those drawn ahead, until they are a screenful. */
 const GROWTH = 3
 
 /**
  * The rows to draw: while the list scrolls, up to a screenful more ahead of those in view, so
- * that a fling that outruns a frame or two still finds its rows drawn; at rest, a few on either
+ * that a fling that outruns a frame or two still finds its rows drawn; at rest, one on either
  * side. The rows ahead grow a few at each step of the scroll, so that its first frame does not
  * make the slots of a whole screenful at once.
  */
@@ -60,7 +70,7 @@ function rowsToDraw(): (range: Range, direction: 'forward' | 'backward' | null) 
   return (range, direction) => {
     if (direction === null) {
       ahead = 0
-      return defaultRangeExtractor(range)
+      return defaultRangeExtractor({ ...range, overscan: AT_REST })
     }
     ahead = Math.min(range.endIndex - range.startIndex + 1, ahead + GROWTH)
     const start = Math.max(range.startIndex - OVERSCAN - (direction === 'backward' ? ahead : 0), 0)
@@ -69,8 +79,19 @@ function rowsToDraw(): (range: Range, direction: 'forward' | 'backward' | null) 
   }
 }
 
-export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRowsOptions<T>): VirtualRows<T> {
+export function useVirtualRows<T extends object>({ rows, key, rowHeight, scroller }: VirtualRowsOptions<T>): VirtualRows<T> {
   const draw = rowsToDraw()
+  // Each row's key, made once per key function: the virtualiser looks every row's measured height
+  // up by its key at each change of the rows, and a key made anew is a string hashed anew.
+  const keys = computed(() => {
+    const keyOf = key.value
+    const made = new WeakMap<T, string>()
+    return (row: T): string => {
+      let rowKey = made.get(row)
+      if (rowKey === undefined) made.set(row, (rowKey = keyOf(row)))
+      return rowKey
+    }
+  })
   const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
     computed(() => {
       // The virtualiser asks for the key of every row after each change: read past a view's
@@ -78,6 +99,7 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
       // read through it, since rows added to or taken from the same array are a change too.
       const count = rows.value.length
       const list = toRaw(rows.value)
+      const keyOf = keys.value
       return {
         count,
         getScrollElement: () => scroller.value,
@@ -93,7 +115,7 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
         rangeExtractor: (range: Range) => draw(range, virtualizer.value.scrollDirection),
         getItemKey: (index: number) => {
           const row = list[index]
-          return row === undefined ? index : key(row)
+          return row === undefined ? index : keyOf(row)
         },
       }
     }),
@@ -106,12 +128,13 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
   let drawn: RowInView<T>[] = []
   const inView = computed(() => {
     const list = rows.value
+    const keyOf = keys.value
     // Rows changed that the virtualiser has not taken yet: its items are those of the rows before,
     // and handing their slots to the rows now at their places would draw every slot anew.
     if (virtualizer.value.options.count !== list.length) return drawn
     const items = virtualizer.value.getVirtualItems().flatMap((item) => {
       const row = list[item.index]
-      return row === undefined ? [] : [{ row, index: item.index, key: key(toRaw(row)), start: item.start, slot: -1 }]
+      return row === undefined ? [] : [{ row, index: item.index, key: keyOf(toRaw(row)), start: item.start, slot: -1 }]
     })
     const kept = new Map<string, number>()
     for (const item of items) {
