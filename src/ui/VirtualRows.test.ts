@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { h, reactive } from 'vue'
+import { h, reactive, shallowRef, unref, type Ref } from 'vue'
 import VirtualRows from './VirtualRows.vue'
 
 interface Row {
@@ -11,12 +11,12 @@ interface Row {
 
 // The list stands in the scrolling content of a screen, as under Ionic, on a phone's view 400
 // pixels high. Its rows measure 0 here, as they do in a screen that Ionic keeps hidden.
-async function list(rows: Row[], onDraw: (row: Row) => void = () => undefined) {
+async function list(rows: Row[] | Ref<Row[]>, { onDraw = () => undefined, rowKey = (row) => String(row.id) }: { onDraw?: (row: Row) => void; rowKey?: Ref<(row: Row) => string> | ((row: Row) => string) } = {}) {
   const scroller = document.createElement('div')
   Object.defineProperties(scroller, { clientWidth: { value: 390 }, clientHeight: { value: 400 } })
   const screen = () =>
     h('ion-content', { ref: (el: unknown) => el && Object.assign(el, { getScrollElement: () => Promise.resolve(scroller) }) }, [
-      h(VirtualRows<Row>, { rows, rowKey: (row: Row) => String(row.id), rowHeight: 48, label: 'Rows' }, { default: ({ row }: { row: Row }) => (onDraw(row), h('span', row.name)) }),
+      h(VirtualRows<Row>, { rows: unref(rows), rowKey: unref(rowKey), rowHeight: 48, label: 'Rows' }, { default: ({ row }: { row: Row }) => (onDraw(row), h('span', row.name)) }),
     ])
   const wrapper = mount(screen, { attachTo: document.body, global: { config: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } } })
   await flushPromises()
@@ -77,13 +77,33 @@ describe('VirtualRows', () => {
   it('draws a row put at the top of the same array, and only that one: the others only move', async () => {
     const rows = reactive(hundred().slice(0, 3))
     const drawn: string[] = []
-    const { wrapper } = await list(rows, (row) => drawn.push(row.name))
+    const { wrapper } = await list(rows, { onDraw: (row) => drawn.push(row.name) })
     drawn.length = 0
     rows.unshift({ id: 9, name: 'Row new' })
     await flushPromises()
     expect(wrapper.findAll('[role="listitem"]').map((row) => row.text())).toEqual(['Row new', 'Row 1', 'Row 2', 'Row 3'])
     expect(wrapper.findAll('[role="listitem"]').map((row) => row.attributes('aria-posinset'))).toEqual(['1', '2', '3', '4'])
     expect(drawn).toEqual(['Row new'])
+    wrapper.unmount()
+  })
+
+  it('makes each row\'s key once for as long as the key stays the same, however often the rows change', async () => {
+    const all = hundred()
+    const rows = shallowRef(all)
+    const made: number[] = []
+    const rowKey = shallowRef((row: Row) => (made.push(row.id), String(row.id)))
+    const { wrapper } = await list(rows, { rowKey })
+    for (const query of ['1', '12', '1', '']) {
+      rows.value = all.filter((row) => row.name.includes(query))
+      await flushPromises()
+    }
+    expect(made.toSorted((a, b) => a - b)).toEqual(all.map((row) => row.id))
+
+    // The pinboard's other tab: the same records are other rows.
+    rowKey.value = (row: Row) => (made.push(row.id), `todo-${row.id}`)
+    await flushPromises()
+    expect(made).toHaveLength(2 * all.length)
+    expect(wrapper.findAll('[role="listitem"]').map((row) => row.text()).slice(0, 2)).toEqual(['Row 1', 'Row 2'])
     wrapper.unmount()
   })
 
