@@ -47,21 +47,15 @@ export interface VirtualRows<T> {
   measure: (row: unknown) => void
 }
 
-/** Rows drawn behind those in view while the list scrolls. */
+/** Rows drawn on either side of those in view while the list rests, and behind them while it scrolls. */
 const OVERSCAN = 4
-
-/**
- * Rows drawn on either side of those in view while the list rests: one, which the keyboard moves
- * to next. Each keystroke of a search draws every row in the page anew.
- */
-const AT_REST = 1
 
 /** Rows added at each step of a scroll to those drawn ahead, until they are a screenful. */
 const GROWTH = 3
 
 /**
  * The rows to draw: while the list scrolls, up to a screenful more ahead of those in view, so
- * that a fling that outruns a frame or two still finds its rows drawn; at rest, one on either
+ * that a fling that outruns a frame or two still finds its rows drawn; at rest, a few on either
  * side. The rows ahead grow a few at each step of the scroll, so that its first frame does not
  * make the slots of a whole screenful at once.
  */
@@ -70,7 +64,7 @@ function rowsToDraw(): (range: Range, direction: 'forward' | 'backward' | null) 
   return (range, direction) => {
     if (direction === null) {
       ahead = 0
-      return defaultRangeExtractor({ ...range, overscan: AT_REST })
+      return defaultRangeExtractor(range)
     }
     ahead = Math.min(range.endIndex - range.startIndex + 1, ahead + GROWTH)
     const start = Math.max(range.startIndex - OVERSCAN - (direction === 'backward' ? ahead : 0), 0)
