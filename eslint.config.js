@@ -47,9 +47,22 @@ const layerZones = [
     message: 'the rule engine imports only its own records and its siblings',
   },
   { target: 'src', from: TOOLS, message: `src/ imports nothing from ${folders(TOOLS)}` },
+  // A folder's fakes are its tests' alone: nothing the app ships takes one.
+  { target: 'src', from: ['src/**/testing.ts'], message: "the app's modules take no fakes: a folder's testing.ts is for tests" },
   { target: 'devserver', from: ['scripts', 'e2e', 'bench'], message: 'devserver/ imports nothing from scripts/, e2e/, bench/' },
+  // The workflow service client is a script of its own for host pages: of the app it takes the
+  // reading of an answer, the body checks and the types of the records, no more.
+  {
+    target: 'zelvo',
+    from: ['src', ...TOOLS],
+    except: ['./services/http-reply.ts', './services/body-checks.ts', './services/workflow-records.ts', './services/zelvo.ts'],
+    message: 'the workflow service client takes from src/ only the reading of an answer, the body checks and the records, and nothing from the tools',
+  },
 ]
-const testZones = [{ target: 'src', from: ['e2e', 'bench', 'scripts'], message: 'a test of src/ imports nothing from e2e/, bench/, scripts/' }]
+const testZones = [
+  { target: 'src', from: ['e2e', 'bench', 'scripts'], message: 'a test of src/ imports nothing from e2e/, bench/, scripts/' },
+  { target: 'zelvo', from: ['e2e', 'bench', 'scripts'], message: 'a test of zelvo/ imports nothing from e2e/, bench/, scripts/' },
+]
 
 const zonesRule = (zones) => ({ 'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones }] })
 
@@ -75,12 +88,19 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,vue}', 'devserver/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'devserver/**/*.ts', 'zelvo/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })] },
     rules: zonesRule(layerZones),
   },
-  { files: ['src/**/*.test.ts', 'devserver/**/*.test.ts'], rules: zonesRule(testZones) },
+  { files: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'zelvo/**/*.test.ts'], rules: zonesRule(testZones) },
+  {
+    // What the workflow service client shares with the app brings nothing else of it along.
+    files: ['src/services/http-reply.ts', 'src/services/body-checks.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: '.*', allowTypeImports: true, message: 'shared with the workflow service client, this module imports types only' }] }],
+    },
+  },
   {
     // The rule engine is pure: records in, decisions out. No DOM, no Vue, no globals.
     files: ['src/widget/rules/**/*.ts'],

@@ -4,16 +4,14 @@
 // shown stage's visibility recomputed), a naive pass that re-evaluates every rule, and SurveyJS's
 // `setValue` on an equivalent form with `visibleIf` conditions and skip triggers.
 import { Model } from 'survey-core'
-import { FakeAnnouncer } from '../src/platform/announcer'
-import { FakeAppSignals } from '../src/platform/app-signals'
+import { FakeAnnouncer, FakeAppSignals, MemoryLog } from '../src/platform/testing'
 import type { Clock, TimerId } from '../src/platform/clock'
-import { MemoryLog } from '../src/platform/log'
 import { AnswerOutbox } from '../src/services/AnswerOutbox'
 import type { Condition, Entry, Form, Question, Rule } from '../src/services/workflow-records'
 import type { Zelvo } from '../src/services/zelvo'
 import { matchQuestionsRule } from '../src/widget/rules/conditions'
 import { idKey } from '../src/widget/rules/dict-set'
-import { WidgetCtrl } from '../src/widget/WidgetCtrl'
+import { WidgetPlacement } from '../src/widget/WidgetPlacement'
 
 const STAGES = 50
 const QUESTIONS = 1000
@@ -131,8 +129,9 @@ async function widgetPath(data: Generated, all: Change[]): Promise<number> {
     trigger: () => {},
   } as unknown as Zelvo
   const outbox = new AnswerOutbox({ zelvo, clock: stillClock, signals: new FakeAppSignals(), owner: () => 'bench' })
-  const ctrl = new WidgetCtrl({ zelvo, outbox, log: new MemoryLog(), dialogs: { alert: () => Promise.resolve() }, announcer: new FakeAnnouncer() })
-  ctrl.setInputs({ workflow: '1', uniqueId: 'bench', entryData: '', answerData: '' })
+  const placement = new WidgetPlacement({ zelvo, outbox, log: new MemoryLog(), dialogs: { alert: () => Promise.resolve() }, announcer: new FakeAnnouncer() })
+  placement.setInputs({ workflow: '1', uniqueId: 'bench', entryData: '', answerData: '' })
+  const { ctrl } = placement
   for (let i = 0; i < 10; i++) await Promise.resolve()
   const stageIndex = new Map(ctrl.form!.stages.map((s, i) => [s.id, i]))
   const stageOf = (c: Change) => stageIndex.get(ctrl.questions[c.index]!.stage)!

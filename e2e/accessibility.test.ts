@@ -1,8 +1,7 @@
 // WCAG 2.2 A and AA on every screen, sheet and dialog, in light and dark, signed in against the
 // development service: axe at each place of a walk, every violation of a walk reported together.
 import type { Locator, Page, Route } from '@playwright/test'
-import { accountWithProcess, axeViolations, demo, dueDeal, expect, ionField, opening, placeOnHostPage, signIn, signInField, taskWithProcess, test } from './fixtures'
-import { screen, sheet } from './hostile/visit'
+import { accountWithProcess, axeViolations, demo, dueDeal, expect, ionField, opening, placeOnHostPage, screen, sheet, signIn, signInField, taskWithProcess, test } from './fixtures'
 import { backgroundBehind, contrast, measureFocus, parseColour, pixelsBetween, pixelsUnlike, type Rgba } from './rendered'
 
 const rows = (page: Page): Locator => screen(page).getByRole('listitem')

@@ -8,10 +8,10 @@
 // reaches the page as an uncaught error (the fixture counts them), and the busy bar always comes
 // to rest.
 import type { Locator, Page } from '@playwright/test'
-import { expect, ionField, signInField, swipe, test, demo, withoutClone } from './fixtures'
+import { choose, expect, ionField, screen, sheet, signInField, swipe, test, demo, withoutClone } from './fixtures'
 import { ANSWERS_2XX, BODY_FAULTS, DETAIL, FAULTS, type AnyFault } from './hostile/faults'
 import { alerts, api, busyBar, expectQuiet, hold, inject, signInTo, world, type World } from './hostile/fault-world'
-import { screen, sheet, visit } from './hostile/visit'
+import { visit } from './hostile/visit'
 
 interface LoadCase {
   screen: string
@@ -179,13 +179,6 @@ test.describe('two answers out of order', () => {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await sheet(page).locator('ion-select').filter({ hasText: label }).first().click()
-  const popover = page.locator('ion-popover.select-popover')
-  await popover.getByRole('radio', { name: option, exact: true }).click()
-  await expect(popover).toHaveCount(0)
-}
 
 interface WriteCase {
   action: string

@@ -35,12 +35,19 @@ export function ionField(scope: Locator, name: string, role: 'textbox' | 'spinbu
 export const signInField = (page: Page, placeholder: 'Email' | 'Password'): Locator =>
   withoutClone(page.getByPlaceholder(placeholder).locator('input'))
 
-/**
- * Signs in through the sign-in screen and waits for the dashboard; `here` signs in on the
- * sign-in screen on show, as after a log-out, without loading the page again; `again` when
- * another tab of the browser is signed in already, so that the app starts on its dashboard.
- */
-export async function signIn(page: Page, options: { email?: string; organisation?: string; here?: boolean; again?: boolean } = {}): Promise<void> {
+export interface SignInOptions {
+  email?: string
+  organisation?: string
+  /** Signs in on the sign-in screen on show, as after a log-out, without loading the page again. */
+  here?: boolean
+  /** Another tab of the browser is signed in already, so that the app starts on its dashboard. */
+  again?: boolean
+  /** Runs on the filled organisation step, before the tap on "Sign in". */
+  beforeSigningIn?: () => Promise<void>
+}
+
+/** Signs in through the sign-in screen, by default as the demo user, and waits for the dashboard. */
+export async function signIn(page: Page, options: SignInOptions = {}): Promise<void> {
   const d = demo()
   if (!options.here) await page.goto(options.again ? './#/signin' : './')
   await signInField(page, 'Email').fill(options.email ?? d.email)
@@ -49,8 +56,45 @@ export async function signIn(page: Page, options: { email?: string; organisation
   await expect(password).toBeVisible()
   if (options.organisation) await chooseOrganisation(page, options.organisation)
   await password.fill(d.password)
+  await options.beforeSigningIn?.()
   await page.getByRole('button', { name: 'Sign in' }).click()
   await expect(page).toHaveURL(/\/app\/home$/)
+}
+
+/** The screen on show: Ionic keeps the screens of the history in the page, hidden. */
+export const screen = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+/** The sheet on show. */
+export const sheet = (page: Page): Locator => page.locator('ion-modal.show-modal')
+
+/** Opens the side menu from the screen on show; gives the menu once it is open. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await screen(page).getByRole('button', { name: 'Menu' }).click()
+  const menu = page.locator('ion-menu')
+  await expect(menu).toHaveClass(/show-menu/)
+  return menu
+}
+
+/** Opens a screen by its entry in the side menu, and waits until the menu has closed. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  const menu = await openMenu(page)
+  await menu.getByRole('button', { name: entry, exact: true }).click()
+  await expect(menu).not.toHaveClass(/show-menu/)
+}
+
+/** Picks an option of a choice field of the sheet on show, the field found by the word its label begins with. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  const fieldLabel = page.locator('[slot="label"]', { hasText: new RegExp(`^\\s*${label}\\b`) })
+  await sheet(page).locator('ion-select').filter({ has: fieldLabel }).click()
+  const popover = page.locator('ion-popover.select-popover')
+  await popover.getByRole('radio', { name: option, exact: true }).click()
+  await expect(popover).toHaveCount(0)
+}
+
+/** Saves the sheet on show, and waits until it has gone. */
+export async function save(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'Save' }).click()
+  await expect(sheet(page)).toHaveCount(0)
 }
 
 /** The demo user's token, for the records a journey needs the service to hold before it starts. */

@@ -3,11 +3,8 @@
 // keeping and giving back the focus; each row's swipe actions and pull to refresh a single tap
 // away; and what screen readers are told of changes that come without a new page.
 import type { Locator, Page } from '@playwright/test'
-import { demo, demoApi, dueDeal, expect, ionField, signInField, test, withoutClone } from './fixtures'
+import { demo, demoApi, dueDeal, expect, ionField, screen, sheet, signInField, test, withoutClone } from './fixtures'
 
-/** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-const sheet = (page: Page) => page.locator('ion-modal.show-modal')
 /** The page's one polite live region. */
 const announced = (page: Page) => page.locator('.live-announcer')
 

@@ -5,7 +5,7 @@
 // (NAV_WALK_SEED=<seed> repeats a walk). Each test has an organisation of its own, so that no
 // other journey's records turn up in its lists.
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { expect, openFromMenu, signIn, test } from './fixtures'
 import { HostileOrg } from './hostile/seed'
 
 const KINDS = ['accounts', 'contacts', 'campaigns', 'leads', 'opportunities'] as const
@@ -189,12 +189,6 @@ async function expectShown(page: Page, known: Map<string, Screen>, requests: Req
 
 const shown = (page: Page) => page.locator('#shell-content > .ion-page:not(.ion-page-hidden)')
 
-async function fromMenu(page: Page, label: string): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Menu' }).click()
-  // The click waits for the entry to stand still: the menu is open.
-  await page.locator('ion-menu').getByRole('button', { name: label, exact: true }).click()
-}
-
 /** Types an address in, and returns once the browser has taken it. */
 async function setAddress(page: Page, path: string): Promise<void> {
   await page.evaluate(
@@ -295,7 +289,7 @@ test.describe('the page shown is the page of the address', () => {
   ]) {
     test(`going back ${name} after typing an address shows the screen gone back to, and the menu still opens both`, async ({ page }) => {
       const { known, requests } = await start(page)
-      await expectShown(page, known, requests, 'settings', await moved(page, requests, () => fromMenu(page, 'Settings')))
+      await expectShown(page, known, requests, 'settings', await moved(page, requests, () => openFromMenu(page, 'Settings')))
       await back(page)
       await expectShown(page, known, requests, 'settings after going back')
       for (const [label, context] of [
@@ -303,7 +297,7 @@ test.describe('the page shown is the page of the address', () => {
         ['Settings', 'settings from the menu'],
         ['Accounts', 'accounts from the menu again'],
       ] as const) {
-        await expectShown(page, known, requests, context, await moved(page, requests, () => fromMenu(page, label)))
+        await expectShown(page, known, requests, context, await moved(page, requests, () => openFromMenu(page, label)))
       }
     })
   }
@@ -336,7 +330,7 @@ test('the device back button closes an open menu or sheet first, goes back along
   await expect(page).toHaveURL(/#\/app\/home$/)
   await expectShown(page, known, requests, 'the dashboard')
 
-  await expectShown(page, known, requests, 'the list', await moved(page, requests, () => fromMenu(page, 'Campaigns')))
+  await expectShown(page, known, requests, 'the list', await moved(page, requests, () => openFromMenu(page, 'Campaigns')))
   const row = shown(page).getByRole('listitem').filter({ hasText: campaign.title }).getByRole('link')
   await expectShown(page, known, requests, 'the campaign', await moved(page, requests, () => row.click()))
   // Open, and while it still slides in: either way the press closes it and the screen stays.
@@ -477,7 +471,7 @@ test.describe('corners', () => {
     for (const when of ['in the same turn', 'in the next turn']) {
       test(`a device back press ${when} as a row is tapped, on a list opened ${opening}, goes one step back to the list`, async ({ page }) => {
         const { world, known, requests } = await start(page)
-        const open = opening === 'from the menu' ? () => fromMenu(page, 'Campaigns') : () => shown(page).getByRole('link', { name: 'Campaigns' }).click()
+        const open = opening === 'from the menu' ? () => openFromMenu(page, 'Campaigns') : () => shown(page).getByRole('link', { name: 'Campaigns' }).click()
         await expectShown(page, known, requests, 'the list', await moved(page, requests, open))
         const row = shown(page).getByRole('listitem').filter({ hasText: world.records.campaigns[0]!.title }).getByRole('link')
         const after = await moved(page, requests, () =>
@@ -510,7 +504,7 @@ test.describe('corners', () => {
     await holdAnimations(page, 'ion-refresher')
     await page.mouse.up()
     await expectShown(page, known, requests, 'the dashboard gone back to', await moved(page, requests, () => page.evaluate(() => history.back())))
-    await expectShown(page, known, requests, 'the accounts from the menu', await moved(page, requests, () => fromMenu(page, 'Accounts')))
+    await expectShown(page, known, requests, 'the accounts from the menu', await moved(page, requests, () => openFromMenu(page, 'Accounts')))
     expect(await refresher.evaluate((el) => el.isConnected)).toBe(false)
     await releaseAnimations(page)
     // The pull ends on its own: it starts the refresh, and turns the refresher's gesture on again.
@@ -717,7 +711,7 @@ test('a seeded random walk of taps, back and forward, typed addresses and reload
     }))
     const viaMenu = async (): Promise<[string, After]> => {
       const label = pick(menu)
-      await fromMenu(page, label)
+      await openFromMenu(page, label)
       return [`menu ${label}`, after]
     }
     const moves: (() => Promise<[string, After]>)[] = []

@@ -2,28 +2,13 @@
 // under a status filter), the detail screen with its sales process, progress and stage track,
 // contact roles and products, edit with its reload, delete; and accessibility.
 import type { Page, Request, TestInfo } from '@playwright/test'
-import { expect, expectAccessible, ionField, test, withoutClone } from './fixtures'
+import { choose, expect, expectAccessible, ionField, save, screen, sheet, test, withoutClone } from './fixtures'
 
-/** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-const sheet = (page: Page) => page.locator('ion-modal.show-modal')
 const rows = (page: Page) => screen(page).getByRole('listitem')
 const alert = (page: Page) => page.locator('ion-alert')
 
 /** A text unique to this run of this test, so that parallel journeys never meet. */
 const tag = () => `${test.info().workerIndex}${Date.now().toString(36)}`
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await sheet(page).locator('ion-select').filter({ hasText: label }).click()
-  const popover = page.locator('ion-popover.select-popover')
-  await popover.getByRole('radio', { name: option, exact: true }).click()
-  await expect(popover).toHaveCount(0)
-}
-
-async function save(page: Page): Promise<void> {
-  await sheet(page).getByRole('button', { name: 'Save' }).click()
-  await expect(sheet(page)).toHaveCount(0)
-}
 
 async function confirm(page: Page, text: string): Promise<void> {
   await expect(alert(page)).toContainText(text)

@@ -1,7 +1,7 @@
 // The overview screens against the seeded development service: the dashboard's tasks and
 // deals, the pipeline chart, and the pinboard's two lists.
 import type { Page, Response, TestInfo } from '@playwright/test'
-import { expect, expectAccessible, signIn, swipe, test } from './fixtures'
+import { expect, expectAccessible, screen, signIn, swipe, test } from './fixtures'
 
 interface Row {
   id: number
@@ -44,9 +44,6 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise
   await settled(page)
   await testInfo.attach(name, { body: await page.screenshot({ path: testInfo.outputPath(`${name}.png`) }), contentType: 'image/png' })
 }
-
-/** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
 test('the dashboard shows the day\'s tasks of the demo user, steps a day back and forth, and opens a task and a deal', async ({ page }, testInfo) => {
   const today = new Date()

@@ -3,10 +3,10 @@
 // sent, and the next entry shows the stored process again. Accounts and leads offer no empty
 // choice.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, screen, test } from './fixtures'
 import { signInTo } from './hostile/fault-world'
 import { HostileOrg } from './hostile/seed'
-import { screen, visit } from './hostile/visit'
+import { visit } from './hostile/visit'
 
 const STAGES = [
   { name: 'Discovery', questions: [{ type: 'text', title: 'What was agreed?', description: '' }] },

@@ -2,23 +2,12 @@
 // kind's list, create, open, edit and delete; the process widgets of accounts and leads; hostile
 // text; and accessibility of a list, a detail and an open sheet.
 import type { Page, Request, TestInfo } from '@playwright/test'
-import { expect, expectAccessible, ionField, opening, test, withoutClone } from './fixtures'
+import { choose, expect, expectAccessible, ionField, opening, openFromMenu, save, screen, sheet, test, withoutClone } from './fixtures'
 
-/** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-const sheet = (page: Page) => page.locator('ion-modal.show-modal')
 const rows = (page: Page) => screen(page).getByRole('listitem')
 
 /** A text unique to this run of this test, so parallel journeys never meet. */
 const tag = () => `${test.info().workerIndex}${Date.now().toString(36)}`
-
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  await screen(page).getByRole('button', { name: 'Menu' }).click()
-  const menu = page.locator('ion-menu')
-  await expect(menu).toHaveClass(/show-menu/)
-  await menu.getByRole('button', { name: label }).click()
-  await expect(menu).not.toHaveClass(/show-menu/)
-}
 
 // Ionic's scroll assist puts a disabled copy of a field in the page while it moves it into view.
 const field = (page: Page, name: string) => ionField(sheet(page), name)
@@ -28,18 +17,6 @@ async function openFirstRow(page: Page, kind: Kind): Promise<string> {
   await rows(page).first().getByRole('link').click()
   await expect(page).toHaveURL(new RegExp(`#${kind.path}/\\d+$`))
   return page.url().split('/').pop() ?? ''
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await sheet(page).locator('ion-select').filter({ hasText: label }).click()
-  const popover = page.locator('ion-popover.select-popover')
-  await popover.getByRole('radio', { name: option, exact: true }).click()
-  await expect(popover).toHaveCount(0)
-}
-
-async function save(page: Page): Promise<void> {
-  await sheet(page).getByRole('button', { name: 'Save' }).click()
-  await expect(sheet(page)).toHaveCount(0)
 }
 
 /** The value shown beside a label in the property list. */

@@ -4,9 +4,9 @@
 // detail whose record the service no longer has says so, offers neither Edit nor Delete, and
 // leads back.
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, test } from './fixtures'
+import { expect, expectAccessible, screen, test } from './fixtures'
 import { api, busyBar, inject, signInTo, world } from './hostile/fault-world'
-import { screen, visit } from './hostile/visit'
+import { visit } from './hostile/visit'
 
 const announced = (page: Page) => page.locator('.live-announcer')
 const failureLine = (page: Page) => screen(page).locator('.load-failure')

@@ -3,10 +3,10 @@
 // payload, trip the Content-Security-Policy, or leave an `on*` attribute or a link to another
 // scheme than http, https, mailto and tel in the DOM.
 import type { Page } from '@playwright/test'
-import { demo, expect, ionField, signInField, test, withoutClone } from './fixtures'
+import { expect, ionField, screen, sheet, signIn, signInField, test, withoutClone } from './fixtures'
 import { CORPUS, fit, type Payload } from './hostile/corpus'
 import { HostileOrg, type HostileForm, type HostileQuestion } from './hostile/seed'
-import { Inspector, screen, scrollThrough, sheet, visit } from './hostile/visit'
+import { Inspector, scrollThrough, visit } from './hostile/visit'
 
 /** Payloads per journey: a share of the corpus, so that the journeys run side by side. */
 const SHARE = 20
@@ -26,13 +26,7 @@ const lookOf = (payloads: readonly Payload[], offset: number) => {
 
 /** Signs in as the organisation's user and inspects the shell: dashboard title, menu, settings. */
 async function enter(page: Page, inspector: Inspector, org: HostileOrg): Promise<void> {
-  await page.goto('./')
-  await signInField(page, 'Email').fill(org.email)
-  await page.getByRole('button', { name: 'Next' }).click()
-  await signInField(page, 'Password').fill(demo().password)
-  await inspector.check('sign-in with the organisation')
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await expect(page).toHaveURL(/\/app\/home$/)
+  await signIn(page, { email: org.email, beforeSigningIn: () => inspector.check('sign-in with the organisation') })
   await inspector.check('dashboard title')
   await screen(page).getByRole('button', { name: 'Menu' }).click()
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)

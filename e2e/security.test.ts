@@ -6,12 +6,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { demo, expect, signIn, test } from './fixtures'
+import { demo, expect, screen, signIn, test } from './fixtures'
 import { plainForms, secretsIn } from './hostile/leaks'
 import { HostileOrg } from './hostile/seed'
 import { domFaults, watchPage } from './hostile/watch'
-
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
 /** The policy's directives by name. */
 function directives(policy: string): Map<string, string[]> {

@@ -1,27 +1,11 @@
 import type { Page, Request } from '@playwright/test'
-import { demo, expect, expectAccessible, signIn, signInField, test } from './fixtures'
-
-/** The screen on show: Ionic keeps earlier screens in the page, hidden. */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+import { demo, expect, expectAccessible, openFromMenu, openMenu, screen, signIn, signInField, test } from './fixtures'
 
 const emailInput = (page: Page) => signInField(page, 'Email')
 const passwordInput = (page: Page) => signInField(page, 'Password')
 
 /** The side menu's entries, in order. */
 const menuEntries = (page: Page) => page.locator('ion-menu ion-item')
-
-async function openMenu(page: Page) {
-  await screen(page).getByRole('button', { name: 'Menu' }).click()
-  const menu = page.locator('ion-menu')
-  await expect(menu).toHaveClass(/show-menu/)
-  return menu
-}
-
-async function openFromMenu(page: Page, label: string) {
-  const menu = await openMenu(page)
-  await menu.getByRole('button', { name: label }).click()
-  await expect(menu).not.toHaveClass(/show-menu/)
-}
 
 test('a user signs in through both steps, lands on home, and the menu shows the organisation and the user', async ({ page }) => {
   const d = demo()

@@ -1,13 +1,10 @@
 // Tasks, notes and the activity stream against the seeded development service. Every journey
 // makes records of its own, named with a tag of its run, and finds them by that name.
 import type { Locator, Page, TestInfo } from '@playwright/test'
-import { expect, expectAccessible, ionField, swipe, test } from './fixtures'
+import { choose, expect, expectAccessible, ionField, openFromMenu, sheet, swipe, test } from './fixtures'
 
 /** The shown screen of the shell: Ionic keeps the screens of the history in the page, hidden. */
 const screen = (page: Page) => page.locator('#shell-content > .ion-page:not(.ion-page-hidden)').last()
-
-/** The sheet on show. */
-const sheet = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)')
 
 const tagOf = (testInfo: TestInfo) => `${Date.now().toString(36)}${testInfo.workerIndex}`
 
@@ -24,24 +21,16 @@ async function look(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await testInfo.attach(name, { body: await page.screenshot({ path: testInfo.outputPath(`${name}.png`) }), contentType: 'image/png' })
 }
 
-async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
-  await screen(page).getByRole('button', { name: 'Menu' }).click()
-  await page.locator('ion-menu').getByRole('button', { name: entry, exact: true }).click()
-  await expect(screen(page).locator('ion-title').first()).toHaveText(title)
+/** Opens a screen from the menu, and waits until it shows alone under its title. */
+async function openScreen(page: Page, entry: string): Promise<void> {
+  await openFromMenu(page, entry)
+  await expect(screen(page).locator('ion-title').first()).toHaveText(entry)
   await settled(page)
-}
-
-/** Picks an option of a sheet's choice field. */
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  const label = page.locator('[slot="label"]', { hasText: new RegExp(`^\\s*${field}\\b`) })
-  await sheet(page).locator('ion-select').filter({ has: label }).click()
-  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click()
-  await expect(page.locator('ion-popover')).toHaveCount(0)
 }
 
 /** A seeded opportunity, found by the search: others' journeys add and delete their own. */
 async function openAnOpportunity(page: Page): Promise<void> {
-  await openFromMenu(page, 'Opportunities', 'Opportunities')
+  await openScreen(page, 'Opportunities')
   await screen(page).getByRole('searchbox').fill('Quarter Deal')
   await screen(page).getByRole('listitem').first().getByRole('link').click()
   await expect(screen(page).locator('ion-title').first()).toContainText('Quarter Deal')
@@ -50,7 +39,7 @@ async function openAnOpportunity(page: Page): Promise<void> {
 
 /** An account of this journey's own, opened on its detail screen. */
 async function openNewAccount(page: Page, name: string): Promise<void> {
-  await openFromMenu(page, 'Accounts', 'Accounts')
+  await openScreen(page, 'Accounts')
   await screen(page).getByRole('button', { name: 'Add Account' }).click()
   await ionField(sheet(page), 'Name').fill(name)
   await choose(page, 'Type', 'Prospect')
@@ -197,7 +186,7 @@ test('a note is added and changed on an account and on "My Notes"', async ({ sig
   await look(page, testInfo, 'notes')
   await expectAccessible(page)
 
-  await openFromMenu(page, 'My Notes', 'My Notes')
+  await openScreen(page, 'My Notes')
   const mine = page.waitForResponse((r) => r.url().endsWith('/api/v1/crm/notes/') && r.request().method() === 'POST')
   await addAndChangeNote(page, `Book the offsite ${tag}`)
   expect((await mine).request().postDataJSON()).toEqual({ comment: `Book the offsite ${tag}` })
@@ -211,7 +200,7 @@ test('a note is added and changed on an account and on "My Notes"', async ({ sig
 
 test('a post is shared with a team and with everyone on the stream, and with the collaborators of a record', async ({ signedIn: page }, testInfo) => {
   const tag = tagOf(testInfo)
-  await openFromMenu(page, 'Activity Stream', 'Activity Stream')
+  await openScreen(page, 'Activity Stream')
 
   const share = async (text: string, to?: string, team?: string) => {
     await screen(page).getByRole('button', { name: 'Share' }).click()

@@ -4,9 +4,9 @@
 // again by itself, and the live region says "Saved" only once every answer changed is stored.
 // Each journey answers the "Customer onboarding" process of an account of its own.
 import type { Page, Request } from '@playwright/test'
-import { demo, expect, expectAccessible, signIn, test } from './fixtures'
+import { demo, expect, expectAccessible, screen, signIn, test } from './fixtures'
 import { demoPasswordToken, sendAs } from './hostile/seed'
-import { screen, visit } from './hostile/visit'
+import { visit } from './hostile/visit'
 
 const FORM = 'Customer onboarding'
 const GOAL = "The customer's main goal for the first 90 days"

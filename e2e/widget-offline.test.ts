@@ -5,10 +5,10 @@
 // stored a create whose answer never came back. While anything is unsaved, closing the page
 // asks first, and leaving the screen says the answers will follow.
 import type { Page, Request } from '@playwright/test'
-import { demo, expect, signInField, test } from './fixtures'
+import { expect, screen, signIn, test } from './fixtures'
 import { FAULTS, answer, type FaultKind } from './hostile/faults'
 import { HostileOrg } from './hostile/seed'
-import { screen, visit } from './hostile/visit'
+import { visit } from './hostile/visit'
 
 const TITLES = {
   text: 'What does the customer need?',
@@ -81,12 +81,7 @@ test.describe('the widget loses nothing typed while its saves fail', () => {
         void dialog.dismiss()
       })
 
-      await page.goto('./')
-      await signInField(page, 'Email').fill(org.email)
-      await page.getByRole('button', { name: 'Next' }).click()
-      await signInField(page, 'Password').fill(demo().password)
-      await page.getByRole('button', { name: 'Sign in' }).click()
-      await expect(page).toHaveURL(/\/app\/home$/)
+      await signIn(page, { email: org.email })
       await visit(page, `/app/accounts/${first.id}`)
       const widget = screen(page).locator('.zelv-widget')
       const question = (title: string) => widget.locator('.zelv-question').filter({ hasText: title })

@@ -6,10 +6,10 @@
 // form, questions, rules, entry and answers but ids and types, so that its questions keep their
 // inputs, which still take answers.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, screen, test } from './fixtures'
 import { busyBar, signInTo, world, type World } from './hostile/fault-world'
 import { HostileOrg } from './hostile/seed'
-import { screen, visit } from './hostile/visit'
+import { visit } from './hostile/visit'
 
 const VARIANTS: { name: string; value: unknown }[] = [
   { name: 'a number', value: 42 },

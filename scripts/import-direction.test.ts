@@ -13,7 +13,8 @@ beforeAll(() => {
 async function refusals(file: string, source: string): Promise<string[]> {
   const code = file.endsWith('.vue') ? `<script setup lang="ts">\n${source}\n</script>\n` : `${source}\n`
   const [result] = await eslint.lintText(code, { filePath: `${ROOT}/${file}` })
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'import-x/no-restricted-paths' || m.fatal).map((m) => m.message)
+  const rules = ['import-x/no-restricted-paths', '@typescript-eslint/no-restricted-imports']
+  return (result?.messages ?? []).filter((m) => rules.includes(m.ruleId ?? '') || m.fatal).map((m) => m.message)
 }
 
 const reexport = (from: string[]) => from.map((path, i) => `export { x${i} } from '${path}'`).join('\n')
@@ -41,6 +42,13 @@ describe('import direction', () => {
     { name: 'a test of src/ taking from scripts/', file: 'src/ui/extra.test.ts', source: "import { x } from '../../scripts/settings'", says: 'a test of src/ imports nothing' },
     { name: 'the rule engine taking a library', file: 'src/widget/rules/extra.ts', source: "import { x } from 'vue'", says: 'the rule engine imports only' },
     { name: 'the rule engine taking from its widget, dynamically', file: 'src/widget/rules/extra.ts', source: "void import('./../WidgetCtrl')", says: 'the rule engine imports only' },
+    { name: 'the protected storage taking from services/', file: 'src/platform/storage/extra.ts', source: "import { x } from '../../services/http'", says: 'platform/ imports nothing' },
+    { name: 'a module the app ships taking a fake of its own folder', file: 'src/platform/extra.ts', source: "import { x } from './testing'", says: 'take no fakes' },
+    { name: 'a view taking a fake', file: 'src/ui/Extra.vue', source: "import { x } from '../navigation/testing'", says: 'take no fakes' },
+    { name: 'the workflow service client taking more of the app', file: 'zelvo/extra.ts', source: "import { x } from '../src/services/http'", says: 'the workflow service client takes' },
+    { name: 'the workflow service client taking a tool', file: 'zelvo/extra.ts', source: "import { x } from '../devserver/server'", says: 'the workflow service client takes' },
+    { name: 'a test of zelvo/ taking from scripts/', file: 'zelvo/extra.test.ts', source: "import { x } from '../scripts/settings'", says: 'a test of zelvo/ imports nothing' },
+    { name: 'the reading of an answer taking a value', file: 'src/services/http-reply.ts', source: "import { sameId } from './ids'\nexport { sameId }", says: 'imports types only' },
   ])('refuses $name', async ({ file, source, says }) => {
     const messages = await refusals(file, source)
     expect(messages).toEqual([expect.stringContaining(says)])
@@ -56,6 +64,13 @@ describe('import direction', () => {
     { name: 'the rule engine taking its records and siblings', file: 'src/widget/rules/extra.ts', from: ['../../services/workflow-records', './conditions'] },
     { name: "a test of the development service taking a build's step", file: 'devserver/extra.test.ts', from: ['../scripts/precompress'] },
     { name: 'the scripts running the development service', file: 'scripts/extra.ts', from: ['../devserver/server', '../devserver/csp'] },
+    { name: 'a test taking the fakes', file: 'src/ui/record/extra.test.ts', from: ['./testing', '../../platform/testing', '../../navigation/testing'] },
+    {
+      name: 'the workflow service client taking what it shares with the app',
+      file: 'zelvo/extra.ts',
+      from: ['../src/services/http-reply', '../src/services/body-checks', '../src/services/workflow-records', '../src/services/zelvo'],
+    },
+    { name: "a test of zelvo/ taking the services' fakes and the development service", file: 'zelvo/extra.test.ts', from: ['../src/services/testing', '../devserver/testing'] },
   ])('allows $name', async ({ file, from }) => {
     expect(await refusals(file, reexport(from))).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeFetch, json, type Answer } from '../src/services/fake-fetch'
+import { fakeFetch, json, type Answer } from '../src/services/testing'
 import type { Zelvo } from '../src/services/zelvo'
 import { createZelvo, ZelvoError } from './zelvo'
 

@@ -1,7 +1,9 @@
 // The workflow service client: forms, entries and answers under the configured API endpoint,
 // and the event bus that widgets raise their events on. Stand-alone: a host page loads it as a
-// plain script (see global.ts), built into one file with the body checks, its only import run.
+// plain script (see global.ts), built into one file with the body checks and the reading of an
+// answer, its only imports run.
 import { anyBody, list, record, type BodyCheck } from '../src/services/body-checks'
+import { exchange, succeeded, type Fetch } from '../src/services/http-reply'
 import type { Answer, Entry, Form, Question, RecordId, Rule, SavedAnswer } from '../src/services/workflow-records'
 import type { AnswerSave, FormSummary, Zelvo, ZelvoSettings } from '../src/services/zelvo'
 
@@ -15,8 +17,6 @@ export class ZelvoError extends Error {
     this.name = 'ZelvoError'
   }
 }
-
-export type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
 type Method = 'GET' | 'POST' | 'PATCH'
 type Query = Record<string, string | number | null | undefined>
@@ -55,31 +55,10 @@ export function createZelvo(fetchFn: Fetch = (input, init) => fetch(input, init)
       body = JSON.stringify(data.body)
     }
     settings.request?.()
-    let reply: { status: number; data?: unknown }
-    try {
-      reply = await exchange(url, { method, headers, body, mode: 'cors', credentials: 'omit' })
-    } finally {
-      settings.response?.()
-    }
-    if (reply.status < 200 || reply.status >= 300 || !expect(reply.data)) throw new ZelvoError(reply.status, reply.data)
+    const reply = await exchange(fetchFn, url, { method, headers, body, mode: 'cors', credentials: 'omit' })
+    settings.response?.()
+    if (!succeeded(reply, expect)) throw new ZelvoError(reply.status, reply.data)
     return reply.data as T
-  }
-
-  /** The status and the parsed body, absent when empty or not JSON. */
-  async function exchange(url: string, init: RequestInit): Promise<{ status: number; data?: unknown }> {
-    let reply: Response
-    try {
-      reply = await fetchFn(url, init)
-    } catch {
-      throw new ZelvoError(0)
-    }
-    const text = await reply.text().catch(() => '')
-    if (text === '') return { status: reply.status }
-    try {
-      return { status: reply.status, data: JSON.parse(text) as unknown }
-    } catch {
-      return { status: reply.status }
-    }
   }
 
   return {

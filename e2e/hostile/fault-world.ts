@@ -1,7 +1,7 @@
 // The fault journeys' world: an organisation of the test's own with one record of each kind,
 // signing in to it, and routes that answer a request with a fault or hold it until released.
 import type { Page } from '@playwright/test'
-import { demo, expect, signInField, test } from '../fixtures'
+import { expect, signIn, test } from '../fixtures'
 import { answer, type AnyFault } from './faults'
 import { HostileOrg } from './seed'
 
@@ -84,11 +84,6 @@ export async function world(): Promise<World> {
 }
 
 export async function signInTo(page: Page, org: HostileOrg): Promise<void> {
-  await page.goto('./')
-  await signInField(page, 'Email').fill(org.email)
-  await page.getByRole('button', { name: 'Next' }).click()
-  await signInField(page, 'Password').fill(demo().password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await expect(page).toHaveURL(/\/app\/home$/)
+  await signIn(page, { email: org.email })
   await expect(busyBar(page)).toHaveCount(0)
 }

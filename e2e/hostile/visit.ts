@@ -1,14 +1,10 @@
-// Walking the app's screens for the hostile and fault journeys: the screen and sheet on show,
-// a list scrolled through so that every row is drawn once, and an inspector that notes every
-// fault in the DOM, place by place.
+// Walking the app's screens for the hostile and fault journeys: a path visited, a list scrolled
+// through so that every row is drawn once, and an inspector that notes every fault in the DOM,
+// place by place.
 import type { Locator, Page } from '@playwright/test'
-import { demo, expect } from '../fixtures'
+import { demo, expect, screen } from '../fixtures'
 import { secretsIn } from './leaks'
 import { domFaults, watchPage, type PageWatch } from './watch'
-
-/** The shown screen: Ionic keeps the screens of the history in the page, hidden. */
-export const screen = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last()
-export const sheet = (page: Page): Locator => page.locator('ion-modal.show-modal')
 
 export class Inspector {
   readonly faults: string[] = []

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
-import { FakeAppLinks, followAppLinks } from '../navigation/app-links'
-import { FakeBackButton } from '../navigation/back-button'
-import { MemoryLog } from '../platform/log'
+import { followAppLinks } from '../navigation/app-links'
+import { FakeAppLinks, FakeBackButton } from '../navigation/testing'
+import { MemoryLog } from '../platform/testing'
 import { createAppRouter, createNavigation, registerGuard, registerStates } from './router'
 import { SHELL_STATES } from './states'
 

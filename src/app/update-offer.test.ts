@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeAppSignals } from '../platform/app-signals'
+import { FakeAppSignals } from '../platform/testing'
 import { systemClock } from '../platform/clock'
 import { AnswerOutbox } from '../services/AnswerOutbox'
 import { FakeZelvo } from '../widget/testing'

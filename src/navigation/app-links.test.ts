@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakeAppLinks, followAppLinks, linkedPath } from './app-links'
-import { FakeNavigation } from './navigation'
+import { followAppLinks, linkedPath } from './app-links'
+import { FakeAppLinks, FakeNavigation } from './testing'
 
 describe('linkedPath', () => {
   it.each([

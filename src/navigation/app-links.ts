@@ -46,16 +46,3 @@ export function linkedPath(link: string): string | undefined {
   // The router matches paths in any letter case.
   return /^\/(app|signin)(\/|$)/i.test(path) ? path : undefined
 }
-
-/** For tests: `open` stands for the device opening the app with a link. */
-export class FakeAppLinks implements AppLinks {
-  private readonly listeners: ((url: string) => void)[] = []
-
-  onOpen(listener: (url: string) => void): void {
-    this.listeners.push(listener)
-  }
-
-  open(url: string): void {
-    this.listeners.forEach((listener) => listener(url))
-  }
-}

@@ -30,21 +30,3 @@ export function deviceBackButton(): BackButton {
     },
   }
 }
-
-/** For tests: `press` stands for a press that nothing open took. */
-export class FakeBackButton implements BackButton {
-  left = 0
-  private readonly handlers: (() => void)[] = []
-
-  onPress(handler: () => void): void {
-    this.handlers.push(handler)
-  }
-
-  leaveApp(): void {
-    this.left += 1
-  }
-
-  press(): void {
-    this.handlers.forEach((handler) => handler())
-  }
-}

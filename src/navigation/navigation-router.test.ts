@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { createRouter, type Router } from 'vue-router'
-import { FakeBackButton } from './back-button'
+import { FakeBackButton } from './testing'
 import { createAppHistory, outsideEntryState, RouterNavigation } from './navigation-router'
 import type { Arrival } from './screen-stack'
 

@@ -12,22 +12,3 @@ export interface Navigation {
   reload(): void
   back(): void
 }
-
-export class FakeNavigation implements Navigation {
-  readonly calls: string[] = []
-  go(path: string): void {
-    this.calls.push(`go ${path}`)
-  }
-  navigateAfresh(state: string): void {
-    this.calls.push(`afresh ${state}`)
-  }
-  open(state: string): void {
-    this.calls.push(`open ${state}`)
-  }
-  reload(): void {
-    this.calls.push('reload')
-  }
-  back(): void {
-    this.calls.push('back')
-  }
-}

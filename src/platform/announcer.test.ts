@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ChangeAnnouncer, FakeAnnouncer, liveRegionAnnouncer } from './announcer'
+import { ChangeAnnouncer, liveRegionAnnouncer } from './announcer'
+import { FakeAnnouncer } from './testing'
 
 describe('ChangeAnnouncer', () => {
   it.each([

@@ -52,16 +52,6 @@ function regionOf(doc: Document): Announcer {
   regions.set(doc, announcer)
   return announcer
 }
-
-/** Records what was announced. */
-export class FakeAnnouncer implements Announcer {
-  readonly said: string[] = []
-
-  announce(text: string): void {
-    this.said.push(text)
-  }
-}
-
 /**
  * Announces a state of each of several things (a question's save mark, a list's emptiness) once
  * per change: the same text for the same thing again says nothing, so a state that is set again

@@ -40,37 +40,3 @@ export function browserAppSignals(): AppSignals {
     },
   }
 }
-
-/** For tests: the signals are given by hand; `wouldAsk` tells what closing the page would do. */
-export class FakeAppSignals implements AppSignals {
-  private readonly resumes = new Set<() => void>()
-  private readonly hiddens = new Set<() => void>()
-  private readonly guards = new Set<() => boolean>()
-
-  onResume(listener: () => void): () => void {
-    this.resumes.add(listener)
-    return () => this.resumes.delete(listener)
-  }
-
-  onHidden(listener: () => void): () => void {
-    this.hiddens.add(listener)
-    return () => this.hiddens.delete(listener)
-  }
-
-  guardLeaving(unsaved: () => boolean): () => void {
-    this.guards.add(unsaved)
-    return () => this.guards.delete(unsaved)
-  }
-
-  resume(): void {
-    for (const listener of [...this.resumes]) listener()
-  }
-
-  hide(): void {
-    for (const listener of [...this.hiddens]) listener()
-  }
-
-  wouldAsk(): boolean {
-    return [...this.guards].some((unsaved) => unsaved())
-  }
-}

@@ -32,26 +32,3 @@ function documentReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve()
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
 }
-
-/** For tests: ready when `report` is called; records what was set. */
-export class FakeDevice implements Device {
-  readonly calls: string[] = []
-  readonly keyboard?: Device['keyboard']
-  readonly statusBar?: Device['statusBar']
-  private resolveReady!: () => void
-  private readonly readiness = new Promise<void>((resolve) => (this.resolveReady = resolve))
-
-  constructor(facilities: { keyboard?: boolean; statusBar?: boolean } = { keyboard: true, statusBar: true }) {
-    if (facilities.keyboard) this.keyboard = { hideAccessoryBar: async () => void this.calls.push('hide accessory bar') }
-    if (facilities.statusBar) this.statusBar = { styleDefault: async () => void this.calls.push('status bar default') }
-  }
-
-  ready(): Promise<void> {
-    this.calls.push('ready?')
-    return this.readiness
-  }
-
-  report(): void {
-    this.resolveReady()
-  }
-}

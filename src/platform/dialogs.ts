@@ -28,33 +28,3 @@ export interface Dialogs {
    */
   choose(title: string, choices: readonly Choice[], subtitle?: string): Promise<number | undefined>
 }
-
-/** Records what was shown, answering confirmations with `answer`. */
-export class FakeDialogs implements Dialogs {
-  readonly alerts: { title: string; body: string | readonly AlertLine[] }[] = []
-  readonly confirms: { title: string; text: string }[] = []
-  readonly notices: string[] = []
-  readonly choices: { title: string; subtitle?: string; choices: readonly Choice[] }[] = []
-  answer = true
-  /** What `choose` answers: a position, or undefined for "Cancel". */
-  chosen: number | undefined = undefined
-
-  alert(title: string, body: string | readonly AlertLine[]): Promise<void> {
-    this.alerts.push({ title, body })
-    return Promise.resolve()
-  }
-
-  confirm(title: string, text: string): Promise<boolean> {
-    this.confirms.push({ title, text })
-    return Promise.resolve(this.answer)
-  }
-
-  notice(message: string): void {
-    this.notices.push(message)
-  }
-
-  choose(title: string, choices: readonly Choice[], subtitle?: string): Promise<number | undefined> {
-    this.choices.push({ title, subtitle, choices })
-    return Promise.resolve(this.chosen)
-  }
-}

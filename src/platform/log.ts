@@ -11,11 +11,3 @@ export const debugLog: Log = {
     if (__ZELVO_DEBUG__) console.debug(...parts)
   },
 }
-
-/** Keeps the lines, for tests. */
-export class MemoryLog implements Log {
-  readonly lines: string[] = []
-  debug(...parts: (string | number | boolean | undefined)[]): void {
-    this.lines.push(parts.map(String).join(' '))
-  }
-}

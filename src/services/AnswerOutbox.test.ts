@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeAppSignals } from '../platform/app-signals'
+import { FakeAppSignals } from '../platform/testing'
 import { systemClock } from '../platform/clock'
 import { FakeZelvo, settle } from '../widget/testing'
 import { AnswerOutbox, REFUSED_REASON, UNSAVED_NOTICE, type AnswerJob, type SaveMark } from './AnswerOutbox'

@@ -4,6 +4,7 @@
 // until the service has it. It is kept in memory only: nothing more is stored on the device.
 import type { AppSignals } from '../platform/app-signals'
 import type { Clock, TimerId } from '../platform/clock'
+import { sameId } from './ids'
 import type { RecordId, SavedAnswer } from './workflow-records'
 import type { AnswerSave, Zelvo } from './zelvo'
 
@@ -131,8 +132,6 @@ interface Slot {
   /** Given up at a log-out: nothing more goes out for it, and what comes back changes no mark. */
   dropped: boolean
 }
-
-const sameId = (a: RecordId | undefined | null, b: RecordId): boolean => a !== undefined && a !== null && String(a) === String(b)
 
 export class AnswerOutbox {
   /** One slot per owner, entry and question: an answer never goes out under another sign-in. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { FakeDialogs } from '../platform/dialogs'
+import { FakeDialogs } from '../platform/testing'
 import { ApiError, type ApiResponse } from './api-types'
 import { ApiService } from './ApiService'
 import { anyBody, list } from './body-checks'
-import { fakeFetch, json, type Answer } from './fake-fetch'
+import { fakeFetch, json, type Answer } from './testing'
 import { HttpClient } from './http'
 
 const HOST = 'http://api.test'

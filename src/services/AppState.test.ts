@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeDialogs } from '../platform/dialogs'
+import { FakeDialogs } from '../platform/testing'
 import { ApiError, type Api, type Id } from './api-types'
 import { DeleteDeclined, deleteHelper } from './AppState'
 

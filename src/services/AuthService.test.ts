@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeSecureStorage, MemoryStorage } from '../platform/secure-storage'
+import { FakeSecureStorage, MemoryStorage } from '../platform/storage/testing'
 import { AuthService } from './AuthService'
 import type { AuthRecord } from './auth-types'
 

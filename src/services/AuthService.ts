@@ -1,7 +1,8 @@
 // The auth record lives in protected storage; the profile, which holds no secret, in
 // localStorage.
 import { debugLog, type Log } from '../platform/log'
-import type { KeyValueStorage, SecureStorage, StorageWatch } from '../platform/secure-storage'
+import type { KeyValueStorage, StorageWatch } from '../platform/storage/local-storage'
+import type { SecureStorage } from '../platform/storage/secure-storage'
 import type { AuthStore } from './auth-service-types'
 import type { AuthRecord, UserProfile } from './auth-types'
 

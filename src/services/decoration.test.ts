@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '../platform/clock'
-import { FakeDialogs } from '../platform/dialogs'
-import { FakeSecureStorage, MemoryStorage } from '../platform/secure-storage'
+import { FakeDialogs } from '../platform/testing'
+import { FakeSecureStorage, MemoryStorage } from '../platform/storage/testing'
 import { ApiService } from './ApiService'
 import { AuthService } from './AuthService'
 import type { AuthRecord } from './auth-types'
 import { BusyCounter, LOADING_HIDE, LOADING_SHOW, RequestDecoration } from './decoration'
-import { deferred, fakeFetch, json, type Answer } from './fake-fetch'
+import { deferred, fakeFetch, json, type Answer } from './testing'
 import { HttpClient } from './http'
 
 const RECORD: AuthRecord = { access_token: 'tok-1', token_type: 'Bearer', name: 'Acme', sub_domain: 'acme' }

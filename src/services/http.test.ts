@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiError, type ApiResponse } from './api-types'
 import { record } from './body-checks'
-import { fakeFetch, json, type Answer } from './fake-fetch'
+import { fakeFetch, json, type Answer } from './testing'
 import { HttpClient, type HttpRequest } from './http'
 
 function client(answer: () => Answer) {

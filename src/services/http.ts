@@ -2,6 +2,7 @@
 // response, whatever its outcome.
 import { ApiError, type ApiResponse } from './api-types'
 import { anyBody, type BodyCheck } from './body-checks'
+import { exchange, succeeded, type Fetch } from './http-reply'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 
@@ -18,8 +19,6 @@ export interface HttpHooks {
   /** Also called when no response arrived (status 0). */
   after(response: ApiResponse): void
 }
-
-export type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
 export interface Send {
   /** Sent as application/json. */
@@ -55,36 +54,17 @@ export class HttpClient {
     }
     const request: HttpRequest = { method, url, headers, body }
     this.hooks.before(request)
-    const response = await this.exchange(request)
+    const response = await exchange(this.fetchFn, request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      mode: 'cors',
+      // The service is reached with a bearer token; cookies of its domain must not ride along.
+      credentials: 'omit',
+    })
     this.hooks.after(response)
-    const inRange = response.status >= 200 && response.status < 300
-    if (!inRange || !(options.expect ?? anyBody)(response.data)) throw new ApiError(response)
+    if (!succeeded(response, options.expect ?? anyBody)) throw new ApiError(response)
     return response as ApiResponse<T>
-  }
-
-  private async exchange(request: HttpRequest): Promise<ApiResponse> {
-    let reply: Response
-    try {
-      reply = await this.fetchFn(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        mode: 'cors',
-        // The service is reached with a bearer token; cookies of its domain must not ride along.
-        credentials: 'omit',
-      })
-    } catch {
-      return { status: 0 }
-    }
-    // The status decides success; a body cut short or not JSON is simply absent, and it is the
-    // caller's check that refuses it when it needed one.
-    const text = await reply.text().catch(() => '')
-    if (text === '') return { status: reply.status }
-    try {
-      return { status: reply.status, data: JSON.parse(text) as unknown }
-    } catch {
-      return { status: reply.status }
-    }
   }
 }
 

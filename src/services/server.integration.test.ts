@@ -5,11 +5,8 @@ import { DEMO_EMAIL, DEMO_ORG, OTHER_ORG, SECOND_EMAIL } from '../../devserver/s
 import { startTestServer, type TestServer } from '../../devserver/testing'
 import { createZelvo } from '../../zelvo/zelvo'
 import { startApp, type StartedApp } from '../app/startup'
-import { FakeAppSignals } from '../platform/app-signals'
-import { FakeDevice } from '../platform/device'
-import { FakeDialogs } from '../platform/dialogs'
-import { MemoryLog } from '../platform/log'
-import { FakeSecureStorage, MemoryStorage } from '../platform/secure-storage'
+import { FakeAppSignals, FakeDevice, FakeDialogs, MemoryLog } from '../platform/testing'
+import { FakeSecureStorage, MemoryStorage } from '../platform/storage/testing'
 import type { ApiError } from './api-types'
 import type { Enterprise, UserProfile } from './auth-types'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeAnnouncer } from '../platform/announcer'
+import { FakeAnnouncer } from '../platform/testing'
 import { systemClock } from '../platform/clock'
 import { BusyNews, NOTICEABLE_WAIT_MS } from './busy-news'
 

@@ -1,10 +1,8 @@
 // What a screen's load is doing, so that the screen can tell loading, loaded, empty and failed
 // apart, and only the newest of overlapping loads fills it.
+import { Latest, type Current } from '../services/latest'
 
 export type LoadPhase = 'idle' | 'loading' | 'done' | 'error'
-
-/** What the screen gives a load: whether it is still the newest, so that its answer may be shown. */
-export type Current = () => boolean
 
 /** The HTTP status of a failure; 0 when no answer arrived (or the failure was not a request's). */
 export function failedStatus(error: unknown): number {
@@ -37,7 +35,7 @@ export class LoadState {
    */
   failure: { status: number } | null = null
 
-  private latest = 0
+  private readonly latest = new Latest()
   private newest: Promise<boolean> = Promise.resolve(false)
 
   /** The newest load answered that what it asked for is not there (deleted, or not of this organisation). */
@@ -52,8 +50,7 @@ export class LoadState {
    * newer one resolves as that one does.
    */
   run(load: (current: Current) => Promise<void>): Promise<boolean> {
-    const ticket = ++this.latest
-    const current: Current = () => ticket === this.latest
+    const current = this.latest.next()
     this.phase = 'loading'
     const outcome = new Promise<void>((resolve) => resolve(load(current))).then(
       () => {

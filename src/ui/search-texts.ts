@@ -3,6 +3,7 @@
 // Walking every value of thousands of records through a view's reactive proxies on each
 // keystroke took a slow phone more than a second.
 import { markRaw, toRaw } from 'vue'
+import { Latest } from '../services/latest'
 
 /** How a query is looked for in a record's fields, ignoring the case of letters. */
 export type SearchMatch =
@@ -29,8 +30,8 @@ export class SearchTexts<T extends object> {
    * out of a view's reactive copy of its owner, as the texts are read thousands at a time.
    */
   private readonly aligned = markRaw({ records: [] as T[], texts: [] as (string | undefined)[] })
-  /** Counts the loads of the list; the background build of an earlier load stops. */
-  private loads = 0
+  /** The background build of an earlier load of the list stops. */
+  private readonly loads = new Latest()
 
   /** `fieldsOf` reads a raw record, never a reactive copy of it. */
   constructor(
@@ -43,14 +44,14 @@ export class SearchTexts<T extends object> {
    * that the first rows show first. A search that comes sooner makes the ones still missing.
    */
   index(records: readonly T[]): void {
-    const load = ++this.loads
+    const current = this.loads.next()
     const aligned = this.aligned
     aligned.records = toRaw(records).slice()
     aligned.texts = new Array<string | undefined>(aligned.records.length)
     const fieldsOf = this.fieldsOf
     let next = 0
     const slice = (): void => {
-      if (load !== this.loads) return
+      if (!current()) return
       // The arrays of now: a change of the list's records since has put them in new ones.
       const { records: list, texts } = aligned
       const until = performance.now() + SLICE_MS

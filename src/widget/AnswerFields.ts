@@ -1,5 +1,8 @@
-import type { Answer, Question } from '../services/workflow-records'
-import { answerText, readEmail, readNumberField } from './answer-fields'
+import { markRaw } from 'vue'
+import type { SaveMark, WaitingAnswer } from '../services/AnswerOutbox'
+import type { Answer, EntryStage, Question, SavedAnswer } from '../services/workflow-records'
+import type { AnswerSave } from '../services/zelvo'
+import { answerText, bindNumber, readEmail, readNumberField } from './answer-fields'
 
 /** A change made before the answers are bound, merged into the bound answer when they are. */
 interface Draft {
@@ -9,19 +12,26 @@ interface Draft {
   ticks?: boolean[]
 }
 
-export const blankAnswer = (): Answer => ({ answer: null, answers: [] })
+const blankAnswer = (): Answer => ({ answer: null, answers: [] })
 const NO_ANSWER: Readonly<Answer> = Object.freeze(blankAnswer())
 
 /**
- * What the fields of one initialisation hold: the text typed into each, which entries cannot be
- * accepted, and the changes made before the answers were bound. Every write goes to the bound
- * answer, or to the question's draft while there is none.
+ * The answers of one initialisation: what the fields hold (the text typed into each, which
+ * entries cannot be accepted, the changes made before the answers were bound), how each answer
+ * is bound, sent and stored, and how its saving stands. Every write goes to the bound answer, or
+ * to the question's draft while there is none.
  */
 export class AnswerFields {
   private readonly drafts = new Map<Question, Draft>()
-  private readonly texts = new Map<Question, string>()
+  /**
+   * Kept out of a view's reactive copy: the field itself shows what was typed, so a keystroke
+   * need not draw its question again. A question drawn again for another reason reads it here.
+   */
+  private readonly texts = markRaw(new Map<Question, string>())
   /** What is wrong with each edited field whose entry cannot be accepted. */
   private readonly problems = new Map<Question, string>()
+  /** The save marks of the questions saved or found waiting, with a refusal's reason. */
+  private readonly marks = new Map<Question, { mark: SaveMark; reason?: string }>()
 
   /** The answer a question's inputs show. */
   answerOf(question: Question): Readonly<Answer> {
@@ -37,18 +47,87 @@ export class AnswerFields {
     return this.answerOf(question).comment ?? ''
   }
 
-  /** An edited field whose entry cannot be accepted. */
-  isInvalid(question: Question): boolean {
-    return this.problems.has(question)
+  /**
+   * What the question shows of its saving; an entry its field cannot accept is not saved, and a
+   * change held for binding is not saved either once the answers can no longer be bound.
+   */
+  saveMark(question: Question, unbound: boolean): SaveMark | undefined {
+    if (this.problems.has(question)) return 'failed'
+    if (!question.answer && this.drafts.has(question)) return unbound ? 'failed' : 'saving'
+    return this.marks.get(question)?.mark
   }
 
-  /** What is wrong with an edited field's entry, when it cannot be accepted. */
-  problem(question: Question): string | undefined {
-    return this.problems.get(question)
+  /** What is wrong with the answer: what its field cannot accept, or why the service refused it. */
+  saveProblem(question: Question): string | undefined {
+    const problem = this.problems.get(question)
+    if (problem !== undefined) return problem
+    const marked = this.marks.get(question)
+    return marked?.mark === 'refused' ? marked.reason : undefined
   }
 
-  hasDraft(question: Question): boolean {
-    return this.drafts.has(question)
+  marked(question: Question, mark: SaveMark, reason?: string): void {
+    const was = this.marks.get(question)
+    // Each keystroke marks its question "saving" again; the view need not hear of it.
+    if (was?.mark !== mark || was.reason !== reason) this.marks.set(question, { mark, reason })
+  }
+
+  /**
+   * Binds the stored answer, or a blank one, as the question's: its options without surrounding
+   * white space, a number read as one, the options of a checkbox ticked as stored.
+   */
+  bind(question: Question, stored: Answer | undefined): void {
+    const answer = (question.answer = stored ?? blankAnswer())
+    for (const option of question.options) {
+      if (typeof option.option === 'string') option.option = option.option.trim()
+    }
+    if (question.type === 'number') answer.answer = bindNumber(answer.answer)
+    if (question.type === 'checkbox') {
+      const ticks = answer.answers ?? []
+      for (const option of question.options) option.checked = ticks.includes(option.option)
+    }
+  }
+
+  /**
+   * Takes what an earlier widget of the entry could not store yet as the bound answer: it is newer
+   * than what the service holds. A value the service refused is shown with its refusal.
+   */
+  adopt(question: Question, { body, answerId, refused }: WaitingAnswer): void {
+    const answer = question.answer!
+    if (answer.id == null && answerId !== undefined) answer.id = answerId
+    if (refused !== undefined) this.marks.set(question, { mark: 'refused', reason: refused })
+    if (!body) return
+    if (question.type === 'checkbox') {
+      const ticks = body.answers ?? []
+      for (const option of question.options) option.checked = ticks.includes(option.option)
+    } else if (body.answer !== undefined) {
+      answer.answer = question.type === 'number' ? bindNumber(body.answer) : body.answer
+    }
+    if (body.comment !== undefined) answer.comment = body.comment
+  }
+
+  /** The body of a question's save, read when it goes out; none for an entry the field cannot accept. */
+  body(question: Question, customData: string): AnswerSave | undefined {
+    const answer = question.answer
+    if (!answer || (question.type !== 'checkbox' && answer.answer === undefined)) return undefined
+    const body: AnswerSave = { custom_data: customData }
+    if (answer.comment !== undefined) body.comment = answer.comment
+    if (question.type === 'checkbox') {
+      body.answers = question.options.filter((o) => o.checked).map((o) => o.option)
+    } else {
+      body.answer = typeof answer.answer === 'number' && Number.isNaN(answer.answer) ? null : answer.answer
+    }
+    return body
+  }
+
+  /**
+   * The service has stored the answer: a created one takes its id, and its stage, when still
+   * new, is in progress from then on.
+   */
+  stored(question: Question, result: SavedAnswer, entryStage: EntryStage | undefined): void {
+    const answer = question.answer
+    if (!answer || answer.id != null) return
+    answer.id = result.id
+    if (entryStage?.status === 'new') entryStage.status = 'in progress'
   }
 
   text(question: Question, raw: string): void {

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeAnnouncer } from '../platform/announcer'
-import { FakeAppSignals } from '../platform/app-signals'
+import { FakeAnnouncer, FakeAppSignals, FakeDialogs, MemoryLog } from '../platform/testing'
 import { systemClock } from '../platform/clock'
-import { FakeDialogs } from '../platform/dialogs'
-import { MemoryLog } from '../platform/log'
 import { AnswerOutbox, UNSAVED_NOTICE } from '../services/AnswerOutbox'
 import type { Answer, Entry, Form, Question, Rule } from '../services/workflow-records'
+import { EMAIL_PROBLEM } from './answer-fields'
 import { entry, FakeZelvo, form, question, rule, settle, stage, when } from './testing'
-import { REQUIRED_MESSAGE, WidgetCtrl, type WidgetInputs } from './WidgetCtrl'
+import { REQUIRED_MESSAGE, type WidgetCtrl, type WidgetInputs } from './WidgetCtrl'
+import { WidgetPlacement } from './WidgetPlacement'
 
 interface Loaded {
   form: Form
@@ -43,9 +42,9 @@ function setup(inputs: Partial<WidgetInputs> = {}) {
   const who = { owner: 'acme ann' as string | undefined }
   const outbox = new AnswerOutbox({ zelvo, clock: systemClock, signals, owner: () => who.owner, notice: (message) => dialogs.notice(message) })
   const announcer = new FakeAnnouncer()
-  const ctrl = new WidgetCtrl({ zelvo, outbox, log, dialogs, announcer })
-  ctrl.setInputs({ ...INPUTS, ...inputs })
-  return { zelvo, log, dialogs, ctrl, outbox, signals, announcer, who }
+  const widget = new WidgetPlacement({ zelvo, outbox, log, dialogs, announcer })
+  widget.setInputs({ ...INPUTS, ...inputs })
+  return { zelvo, log, dialogs, widget, ctrl: widget.ctrl, outbox, signals, announcer, who }
 }
 
 async function load(zelvo: FakeZelvo, data: Loaded = fixture()): Promise<Loaded> {
@@ -69,14 +68,15 @@ async function leftUnsaved() {
   first.ctrl.setText(first.q(1), 'show')
   await vi.advanceTimersByTimeAsync(200)
   await first.zelvo.fail('createAnswer')
-  first.ctrl.dispose()
+  first.widget.dispose()
   return first
 }
 
 /** The record's screen opened again: a new widget on the same outbox, loading `data`. */
 async function reopened(first: ReturnType<typeof setup>, data: Loaded) {
-  const ctrl = new WidgetCtrl({ zelvo: first.zelvo, outbox: first.outbox, log: new MemoryLog(), dialogs: first.dialogs, announcer: first.announcer })
-  ctrl.setInputs(INPUTS)
+  const widget = new WidgetPlacement({ zelvo: first.zelvo, outbox: first.outbox, log: new MemoryLog(), dialogs: first.dialogs, announcer: first.announcer })
+  widget.setInputs(INPUTS)
+  const { ctrl } = widget
   await load(first.zelvo, data)
   return { ctrl, q: (id: number) => ctrl.questions.find((q) => q.id === id)! }
 }
@@ -123,8 +123,8 @@ describe('initialisation', () => {
     await zelvo.respond('getEntryAnswers', [stored(5, 3, 'x')])
     await zelvo.respond('getFormQuestions', data.questions)
     await zelvo.respond('getForm', data.form)
-    expect(ctrl.currentStage).toBeUndefined()
-    expect(ctrl.questions[2]!.answer).toBeUndefined()
+    // The questions are taken with the rules.
+    expect([ctrl.currentStage, ctrl.questions]).toEqual([undefined, []])
     await zelvo.respond('getFormRules', data.rules)
     expect(ctrl.currentStageIndex).toBe(1)
     expect(ctrl.questions[2]!.answer).toMatchObject({ id: 5, answer: 'x' })
@@ -177,8 +177,8 @@ describe('initialisation', () => {
   })
 
   it('drops the results of an earlier initialisation', async () => {
-    const { zelvo, ctrl, log } = setup()
-    ctrl.setInputs({ ...INPUTS, uniqueId: '7_2' })
+    const { zelvo, widget, ctrl: first, log } = setup()
+    widget.setInputs({ ...INPUTS, uniqueId: '7_2' })
     expect(log.lines).toEqual(['changed, try to re-init()', 'changed, try to re-init()'])
     const old = fixture()
     old.form.name = 'old'
@@ -188,20 +188,21 @@ describe('initialisation', () => {
     await zelvo.respond('getEntry', entry([10], { id: 1 }))
     expect(zelvo.made('getEntryAnswers')).toEqual([])
     expect(zelvo.events).toEqual([])
-    expect(ctrl.form).toBeUndefined()
+    expect([first.form, first.entry, widget.ctrl.form]).toEqual([undefined, undefined, undefined])
     const data = await load(zelvo)
-    expect(ctrl.form).toBe(data.form)
-    expect(ctrl.entry!.id).toBe(70)
+    expect(widget.ctrl.form).toBe(data.form)
+    expect(widget.ctrl.entry!.id).toBe(70)
     expect(zelvo.made('getEntry').map((c) => c.args[0])).toEqual(['7_1', '7_2'])
   })
 
   it('initialises again only for a new pair of form and unique id, both non-empty', async () => {
-    const { zelvo, ctrl, log } = setup({ uniqueId: '' })
+    const { zelvo, widget, log } = setup({ uniqueId: '' })
     expect(zelvo.calls).toEqual([])
-    ctrl.setInputs(INPUTS)
+    widget.setInputs(INPUTS)
     await load(zelvo)
-    ctrl.setInputs({ ...INPUTS, answerData: 'bob,Bob', entryData: 'other' })
-    expect(log.lines).toHaveLength(1)
+    const { ctrl } = widget
+    widget.setInputs({ ...INPUTS, answerData: 'bob,Bob', entryData: 'other' })
+    expect([log.lines, widget.ctrl]).toEqual([['changed, try to re-init()'], ctrl])
     ctrl.setText(ctrl.questions[0]!, 'a')
     await vi.advanceTimersByTimeAsync(200)
     expect(zelvo.made('createAnswer')[0]!.args[0]).toMatchObject({ custom_data: 'bob,Bob' })
@@ -477,6 +478,24 @@ describe('saving answers', () => {
     expect(ctrl.entry).toMatchObject({ progress: 30, score: 40 })
   })
 
+  it.each([
+    { name: 'numbers in texts', progress: '40', score: ' 15 ', shown: { progress: 40, score: 15 } },
+    { name: 'an object and a list', progress: { done: 40 }, score: [15], shown: { progress: 30, score: 40 } },
+    { name: 'null and a word', progress: null, score: 'high', shown: { progress: 30, score: 40 } },
+    { name: 'absent', progress: undefined, score: undefined, shown: { progress: 30, score: 40 } },
+  ])("reads a save's figures as numbers, keeping the entry's own for what is none: $name", async ({ progress, score, shown }) => {
+    const data = fixture()
+    data.form.allow_score = true
+    const { ctrl, zelvo, q } = await loaded({ ...data, entry: entry([10, 20, 30], { progress: 30, score: 40 }) })
+    const changes: unknown[] = []
+    zelvo.on('widget.entry.change', (payload) => changes.push(structuredClone(payload)))
+    ctrl.setText(q(1), 'a')
+    await vi.advanceTimersByTimeAsync(200)
+    await zelvo.respond('createAnswer', { ...saved(41), entry_progress: progress, entry_score: score })
+    expect(changes).toEqual([expect.objectContaining(shown)])
+    expect(ctrl.entry).toMatchObject(shown)
+  })
+
   it('updates the answer that a creation still under way makes, once, with the value as it is then', async () => {
     const { ctrl, zelvo, q } = await loaded()
     ctrl.setText(q(1), 'first')
@@ -583,7 +602,7 @@ describe('saving answers', () => {
     ctrl.setEmail(q(1), 'ann@')
     await vi.advanceTimersByTimeAsync(200)
     expect(zelvo.made('createAnswer')).toEqual([])
-    expect([ctrl.fields.isInvalid(q(1)), ctrl.saveMark(q(1))]).toEqual([true, 'failed'])
+    expect([ctrl.saveProblem(q(1)), ctrl.saveMark(q(1))]).toEqual([EMAIL_PROBLEM, 'failed'])
     ctrl.nextStage()
     expect(dialogs.alerts).toHaveLength(1)
     ctrl.setEmail(q(1), ' ann@example.com ')
@@ -593,25 +612,25 @@ describe('saving answers', () => {
   })
 
   it('applies a save of an earlier initialisation to its own records, raising no event', async () => {
-    const { ctrl, zelvo, q } = await loaded()
+    const { ctrl, widget, zelvo, q } = await loaded()
     const oldEntry = ctrl.entry!
     ctrl.setText(q(1), 'a')
-    ctrl.setInputs({ ...INPUTS, uniqueId: '7_2' })
+    widget.setInputs({ ...INPUTS, uniqueId: '7_2' })
     await vi.advanceTimersByTimeAsync(200)
     await load(zelvo, { ...fixture(), entry: entry([10, 20, 30], { id: 72 }) })
     expect(zelvo.made('createAnswer')[0]!.args[0]).toMatchObject({ entry: 70, question: 1, answer: 'a' })
     await zelvo.respond('createAnswer', saved(41, 80))
     expect(oldEntry).toMatchObject({ progress: 80 })
     expect(oldEntry.stages[0]!.status).toBe('in progress')
-    expect(ctrl.entry).toMatchObject({ id: 72, progress: 0 })
-    expect(ctrl.entry!.stages[0]!.status).toBe('new')
+    expect(widget.ctrl.entry).toMatchObject({ id: 72, progress: 0 })
+    expect(widget.ctrl.entry!.stages[0]!.status).toBe('new')
     expect(zelvo.eventNames()).not.toContain('widget.entry.change')
   })
 
   it('sends a waiting save at once when removed, and raises no event for what arrives after', async () => {
-    const { ctrl, zelvo, q } = await loaded()
+    const { ctrl, widget, zelvo, q } = await loaded()
     ctrl.setText(q(1), 'a')
-    ctrl.dispose()
+    widget.dispose()
     await settle()
     expect(zelvo.made('createAnswer')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
@@ -660,7 +679,7 @@ describe('saving answers', () => {
     first.ctrl.setText(first.q(1), 'Alpha')
     await vi.advanceTimersByTimeAsync(200)
     await first.zelvo.respond('createAnswer', saved(41))
-    first.ctrl.dispose()
+    first.widget.dispose()
     // Another user stored "Beta"; the screen opened again shows it.
     const { ctrl, q } = await reopened(first, { ...fixture(), answers: [stored(41, 1, 'Beta')] })
     expect(ctrl.fields.fieldText(q(1))).toBe('Beta')
@@ -681,7 +700,7 @@ describe('saving answers', () => {
     await first.zelvo.fail('createAnswer', Object.assign(new Error('refused'), { status: 400, data: { answer: ['Enter a valid email address.'] } }))
     expect([first.ctrl.saveMark(first.q(1)), first.ctrl.saveProblem(first.q(1))]).toEqual(['refused', 'Enter a valid email address.'])
     expect(first.announcer.said.at(-1)).toBe('Not accepted')
-    first.ctrl.dispose()
+    first.widget.dispose()
     expect(first.dialogs.notices).toEqual([])
 
     const { ctrl, q } = await reopened(first, data())
@@ -733,8 +752,8 @@ describe('saving answers', () => {
   })
 
   it('raises no event for loads that arrive after the widget is removed', async () => {
-    const { ctrl, zelvo } = setup()
-    ctrl.dispose()
+    const { widget, zelvo } = setup()
+    widget.dispose()
     const data = fixture()
     await zelvo.respond('getForm', data.form)
     await zelvo.respond('getFormRules', data.rules)

@@ -1,12 +1,14 @@
+import { markRaw } from 'vue'
 import { ChangeAnnouncer, type Announcer } from '../platform/announcer'
 import type { Dialogs } from '../platform/dialogs'
 import type { Log } from '../platform/log'
-import type { AnswerOutbox, SaveMark, WaitingAnswer } from '../services/AnswerOutbox'
-import type { AnswerSave, Zelvo } from '../services/zelvo'
-import type { Answer, Entry, EntryStage, Form, Question, RecordId, Rule, SavedAnswer, Stage } from '../services/workflow-records'
-import { bindNumber } from './answer-fields'
+import type { AnswerOutbox, SaveMark } from '../services/AnswerOutbox'
+import type { Current } from '../services/latest'
+import type { Answer, Entry, EntryStage, Form, Question, RecordId, Rule, Stage } from '../services/workflow-records'
+import type { Zelvo } from '../services/zelvo'
 import { savesSummary } from './widget-display'
-import { AnswerFields, blankAnswer } from './AnswerFields'
+import { AnswerFields } from './AnswerFields'
+import { readSavedFigures } from './record-reading'
 import { idKey } from './rules/dict-set'
 import { GotoRules } from './rules/goto-rules'
 import { buildQuestionRules, type QuestionRuleState } from './rules/question-rules'
@@ -36,32 +38,23 @@ const DISPLAY_TYPES = new Set(['header', 'paragraph', 'link'])
 /** The types whose input holds a value; only these can be answered, so only these are required. */
 const ANSWER_TYPES = new Set(['text', 'number', 'email', 'select', 'radio', 'checkbox', 'date'])
 
-/** What a save was made for: the records of the initialisation in which its change was made. */
-interface SaveJob {
-  generation: number
-  form: Form
-  entry: Entry
-  entryStage: EntryStage | undefined
-  question: Question
-}
-
 function defer<T>(call: () => T | Promise<T>): Promise<T> {
   return new Promise<T>((resolve) => resolve(call()))
 }
 
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
+
 /**
- * The workflow widget: loads a form for one CRM record, finds or creates the record's entry,
- * binds the stored answers, shows one stage at a time and saves each answer shortly after the
- * user stops changing it.
+ * One initialisation of the workflow widget, for one form and one CRM record: loads the form,
+ * finds or creates the record's entry, binds the stored answers, shows one stage at a time and
+ * saves each answer shortly after the user stops changing it. A new pair of form and record is
+ * run by a new one (see `WidgetPlacement`): what the loads of the one before answer from then on
+ * is dropped, while its saves complete against its own records and raise no event.
  */
 export class WidgetCtrl {
   form: Form | undefined = undefined
   questions: Question[] = []
-  rules: Rule[] = []
   entry: Entry | undefined = undefined
-  answers: Answer[] = []
-  questionRuleState: QuestionRuleState = buildQuestionRules()
-  stageRuleState: StageRuleState = buildStageRules()
   currentStage: Stage | undefined = undefined
   currentStageIndex: number | undefined = undefined
   stageHistory: number[] = []
@@ -70,30 +63,29 @@ export class WidgetCtrl {
   hasStageRule = false
   /** True while a stage status change is under way, so its button cannot start a second. */
   statusChanging = false
+  /** What the fields hold and how their answers' saves stand; the view reads them here. */
+  readonly fields = new AnswerFields()
 
-  private inputs: WidgetInputs | undefined = undefined
-  /** Counts initialisations; a result of an earlier one is dropped. */
-  private generation = 0
-  private arrived = { rules: false, questions: false, answers: false }
-  /** The entry lookup failed: one is created once the form is in. */
-  private entryMissing = false
-  private bound = false
-  /** The answers can no longer be bound, so changes held for binding cannot be saved. */
-  private bindingFailed = false
-  private gotoRules = new GotoRules()
+  /**
+   * Kept out of a view's reactive copy, so that a keystroke tests the rules without going through
+   * its proxies; a view follows which questions show through `shownChanges`.
+   */
+  private readonly questionRuleState: QuestionRuleState = markRaw(buildQuestionRules())
+  /** Counts the changes of which questions the rules show. */
+  private shownChanges = 0
+  private readonly stageRuleState: StageRuleState = buildStageRules()
+  private readonly gotoRules = new GotoRules()
   /** Stage id to position in the form's stages. */
-  private stagePositions = new Map<string, number>()
+  private readonly stagePositions = new Map<string, number>()
   /** The questions of each stage shown so far, by id, with their places. */
-  private stageQuestions = new Map<Stage, StageQuestions>()
+  private readonly stageQuestions = new Map<Stage, StageQuestions>()
   /**
    * The stage whose questions, one by one in their order, last updated the stage rule state,
    * while the state is still what that pass left, changes since included.
    */
   private stageRulesPassed: Stage | undefined = undefined
-  /** What the fields hold; the view reads them here. */
-  fields = new AnswerFields()
-  /** The save marks of the questions this widget has saved or found waiting, with a refusal's reason. */
-  private marks = new Map<Question, { mark: SaveMark; reason?: string }>()
+  /** Until the stored answers are bound, a change is held as a draft; it is saved once they are. */
+  private binding: 'waiting' | 'bound' | 'failed' = 'waiting'
   /**
    * The sign-in under which the answers were bound: the answers typed here are theirs, and go out
    * only while they are signed in.
@@ -101,191 +93,137 @@ export class WidgetCtrl {
   private owner: string | undefined = undefined
   /**
    * The questions changed since every change was last stored, which the live region tells of
-   * together: "Saved" only once all of them are.
+   * together: "Saved" only once all of them are. No view reads it.
    */
-  private burst = new Set<Question>()
+  private readonly burst = markRaw(new Set<Question>())
 
   private readonly deps: WidgetDeps
   /** The news is set again at every mark; it is announced once per change. */
   private readonly saveNews: ChangeAnnouncer<'saves'>
 
-  constructor(deps: WidgetDeps) {
+  /**
+   * `current` tells whether this is still the widget's initialisation; `answerData` gives the
+   * custom data of the answers as the embedding sets it now.
+   */
+  constructor(
+    deps: WidgetDeps,
+    private readonly current: Current,
+    private readonly answerData: () => string,
+  ) {
     // Frozen, so that a view's reactive copy of the widget leaves the collaborators as they are.
     this.deps = Object.freeze({ ...deps })
     this.saveNews = new ChangeAnnouncer(deps.announcer)
   }
 
-  /** Follows the embedding's inputs; a new pair of form and unique id initialises the widget. */
-  setInputs(inputs: WidgetInputs): void {
-    const previous = this.inputs
-    this.inputs = { ...inputs }
-    const pairChanged = !previous || previous.workflow !== inputs.workflow || previous.uniqueId !== inputs.uniqueId
-    if (pairChanged && inputs.workflow !== '' && inputs.uniqueId !== '') {
-      this.deps.log.debug('changed, try to re-init()')
-      this.init()
-    }
-  }
-
-  init(): void {
-    const inputs = this.inputs
-    if (!inputs) return
-    const generation = ++this.generation
-    const current = () => generation === this.generation
-    this.form = undefined
-    this.questions = []
-    this.rules = []
-    this.entry = undefined
-    this.answers = []
-    this.questionRuleState = buildQuestionRules()
-    this.stageRuleState = buildStageRules()
-    this.gotoRules = new GotoRules()
-    this.stagePositions = new Map()
-    this.stageQuestions = new Map()
-    this.stageRulesPassed = undefined
-    this.currentStage = undefined
-    this.currentStageIndex = undefined
-    this.stageHistory = []
-    this.hasPreviousStage = this.hasNextStage = this.hasStageRule = false
-    this.arrived = { rules: false, questions: false, answers: false }
-    this.entryMissing = false
-    this.bound = false
-    this.bindingFailed = false
-    this.fields = new AnswerFields()
-    this.marks = new Map()
-    this.owner = undefined
-    this.burst = new Set()
-    this.saveNews.say('saves', undefined)
-
+  /**
+   * The three loads: the form; its rules and questions together; the entry (found, or else
+   * created once the form is in), then its answers. The first stage shows once the first two are
+   * in, and the answers are bound once the last two are.
+   */
+  load(inputs: Pick<WidgetInputs, 'workflow' | 'uniqueId' | 'entryData'>): void {
     const { zelvo } = this.deps
-    defer(() => zelvo.getForm(inputs.workflow)).then((form) => {
-      if (!current()) return
-      this.form = form
-      form.stages.forEach((stage, i) => this.stagePositions.set(idKey(stage.id), i))
-      zelvo.trigger('widget.form.load', structuredClone(form))
-      this.createMissingEntry(inputs, current)
-      this.showFirstStage()
-    }, ignore)
-    const failed = () => {
-      if (current()) this.bindingFailed = true
-    }
-    defer(() => zelvo.getFormRules(inputs.workflow)).then((rules) => {
-      if (!current()) return
-      this.rules = rules
-      this.questionRuleState.addRules(rules)
-      this.stageRuleState.addRules(rules)
-      this.gotoRules.addRules(rules)
-      this.arrived.rules = true
-      this.showFirstStage()
-      this.bindAnswers()
-    }, failed)
-    defer(() => zelvo.getFormQuestions(inputs.workflow)).then((questions) => {
-      if (!current()) return
-      for (const question of questions) question.options ??= []
-      this.questions = questions
-      this.questionRuleState.addQuestions(questions)
-      this.arrived.questions = true
-      this.showFirstStage()
-      this.bindAnswers()
-    }, failed)
-    defer(() => zelvo.getEntry(inputs.uniqueId)).then(
+    const form = this.request(() => zelvo.getForm(inputs.workflow)).then((form) => {
+      this.formArrived(form)
+      return form
+    })
+    const rulesAndQuestions = Promise.all([
+      this.request(() => zelvo.getFormRules(inputs.workflow)),
+      this.request(() => zelvo.getFormQuestions(inputs.workflow)),
+    ]).then(([rules, questions]) => this.rulesArrived(rules, questions))
+    const answers = this.request(() => zelvo.getEntry(inputs.uniqueId)).then(
       (entry) => {
-        if (!current()) return
-        this.entry = entry
-        zelvo.trigger('widget.entry.load', structuredClone(entry))
+        this.entryArrived(entry)
         if (entry.custom_data !== inputs.entryData) {
           defer(() => zelvo.updateEntry(entry.id, { custom_data: inputs.entryData })).catch(ignore)
         }
-        defer(() => zelvo.getEntryAnswers(entry.id)).then((answers) => {
-          if (!current()) return
-          this.answersArrived(answers)
-        }, failed)
+        return this.request(() => zelvo.getEntryAnswers(entry.id))
       },
+      // No entry yet: one is made for the record.
+      () => form.then((form) => this.createEntry(inputs, form)),
+    )
+    Promise.all([form, rulesAndQuestions]).then(() => this.showFirstStage(), ignore)
+    Promise.all([rulesAndQuestions, answers]).then(
+      ([, answers]) => this.bindAnswers(answers),
       () => {
-        if (!current()) return
-        this.entryMissing = true
-        this.createMissingEntry(inputs, current)
+        this.binding = 'failed'
       },
     )
   }
 
-  private createMissingEntry(inputs: WidgetInputs, current: () => boolean): void {
-    const form = this.form
-    if (!this.entryMissing || !form) return
-    this.entryMissing = false
+  /**
+   * A request of the loads, whose answer is taken only while this is the widget's
+   * initialisation: a later one never settles, so that nothing waiting on it runs.
+   */
+  private request<T>(call: () => T | Promise<T>): Promise<T> {
+    return defer(call).then(
+      (value) => (this.current() ? value : never<T>()),
+      (error: unknown) => (this.current() ? Promise.reject(error) : never<T>()),
+    )
+  }
+
+  private formArrived(form: Form): void {
+    this.form = form
+    form.stages.forEach((stage, i) => this.stagePositions.set(idKey(stage.id), i))
+    this.deps.zelvo.trigger('widget.form.load', structuredClone(form))
+  }
+
+  private rulesArrived(rules: Rule[], questions: Question[]): void {
+    this.questionRuleState.addRules(rules)
+    this.stageRuleState.addRules(rules)
+    this.gotoRules.addRules(rules)
+    for (const question of questions) question.options ??= []
+    this.questions = questions
+    this.questionRuleState.addQuestions(questions)
+    this.shownChanges++
+  }
+
+  private entryArrived(entry: Entry): void {
+    this.entry = entry
+    this.deps.zelvo.trigger('widget.entry.load', structuredClone(entry))
+  }
+
+  /** Creates the record's entry, which has no answers yet. */
+  private async createEntry(inputs: Pick<WidgetInputs, 'uniqueId' | 'entryData'>, form: Form): Promise<Answer[]> {
     const { zelvo, log } = this.deps
-    defer(() => zelvo.createEntry({ unique_id: inputs.uniqueId, custom_data: inputs.entryData, form: form.id })).then(
-      (entry) => {
-        if (!current()) return
-        this.entry = entry
-        zelvo.trigger('widget.entry.load', structuredClone(entry))
-        this.answersArrived([])
-      },
-      () => {
-        if (!current()) return
+    const entry = await this.request(() => zelvo.createEntry({ unique_id: inputs.uniqueId, custom_data: inputs.entryData, form: form.id })).catch(
+      (error: unknown) => {
         log.debug('create entry fail')
-        this.bindingFailed = true
+        throw error
       },
     )
-  }
-
-  private answersArrived(answers: Answer[]): void {
-    this.answers = answers
-    this.arrived.answers = true
-    this.bindAnswers()
+    this.entryArrived(entry)
+    return []
   }
 
   private showFirstStage(): void {
-    if (!this.form || !this.arrived.rules || !this.arrived.questions || this.currentStage) return
-    const first = this.form.stages.findIndex((stage) => stage.is_hidden !== true)
+    const first = this.form!.stages.findIndex((stage) => stage.is_hidden !== true)
     if (first >= 0) this.showStage(first)
   }
 
-  private bindAnswers(): void {
-    if (this.bound || !this.arrived.questions || !this.arrived.answers || !this.arrived.rules) return
-    this.bound = true
+  private bindAnswers(answers: Answer[]): void {
+    this.binding = 'bound'
     const { outbox } = this.deps
+    const entry = this.entry!
     this.owner = outbox.currentOwner()
     const stored = new Map<string, Answer>()
-    for (const answer of this.answers) stored.set(idKey(answer.question ?? ''), answer)
+    for (const answer of answers) stored.set(idKey(answer.question ?? ''), answer)
     const changed: Question[] = []
     for (const question of this.questions) {
-      question.answer = stored.get(idKey(question.id)) ?? blankAnswer()
-      for (const option of question.options) {
-        if (typeof option.option === 'string') option.option = option.option.trim()
-      }
-      if (question.type === 'number') question.answer.answer = bindNumber(question.answer.answer)
-      if (question.type === 'checkbox') {
-        const ticks = question.answer.answers ?? []
-        for (const option of question.options) option.checked = ticks.includes(option.option)
-      }
-      if (this.entry) outbox.loaded(this.entry.id, question.id, question.answer.id == null ? undefined : this.answerBody(question))
+      this.fields.bind(question, stored.get(idKey(question.id)))
+      outbox.loaded(entry.id, question.id, question.answer!.id == null ? undefined : this.fields.body(question, this.answerData()))
       // What an earlier visit under the same sign-in could not store yet is what the question
       // holds, and a change made here before binding is newer still. A value the service refused
       // is shown with its refusal, and goes again only once it is changed.
-      const waiting = this.entry ? outbox.waiting(this.owner, this.entry.id, question.id) : undefined
-      if (waiting) this.adopt(question, waiting)
+      const waiting = outbox.waiting(this.owner, entry.id, question.id)
+      if (waiting) this.fields.adopt(question, waiting)
       if (this.fields.merge(question) || (waiting && waiting.refused === undefined)) changed.push(question)
-      this.questionRuleState.update(question.id)
+      if (this.questionRuleState.update(question.id)) this.shownChanges++
       this.stageRuleState.update(question)
     }
     this.stageRulesPassed = undefined
     this.gotoRules.forget()
     if (this.currentStageIndex !== undefined) this.showStage(this.currentStageIndex)
     for (const question of changed) this.scheduleSave(question)
-  }
-
-  private adopt(question: Question, { body, answerId, refused }: WaitingAnswer): void {
-    const answer = question.answer!
-    if (answer.id == null && answerId !== undefined) answer.id = answerId
-    if (refused !== undefined) this.marks.set(question, { mark: 'refused', reason: refused })
-    if (!body) return
-    if (question.type === 'checkbox') {
-      const ticks = body.answers ?? []
-      for (const option of question.options) option.checked = ticks.includes(option.option)
-    } else if (body.answer !== undefined) {
-      answer.answer = question.type === 'number' ? bindNumber(body.answer) : body.answer
-    }
-    if (body.comment !== undefined) answer.comment = body.comment
   }
 
   // Stages and navigation
@@ -426,22 +364,19 @@ export class WidgetCtrl {
   }
 
   isHideByRule(questionId: RecordId): boolean {
+    // Read, so that a view drawing the questions follows what the rules show.
+    void this.shownChanges
     return !this.questionRuleState.visible(questionId)
   }
 
-  /** What the question shows of its saving; an entry its field cannot accept is not saved. */
+  /** What the question shows of its saving. */
   saveMark(question: Question): SaveMark | undefined {
-    if (this.fields.isInvalid(question)) return 'failed'
-    if (!question.answer && this.fields.hasDraft(question)) return this.bindingFailed ? 'failed' : 'saving'
-    return this.marks.get(question)?.mark
+    return this.fields.saveMark(question, this.binding === 'failed')
   }
 
   /** What is wrong with the answer, shown under the question: what its field cannot accept, or why the service refused it. */
   saveProblem(question: Question): string | undefined {
-    const problem = this.fields.problem(question)
-    if (problem !== undefined) return problem
-    const marked = this.marks.get(question)
-    return marked?.mark === 'refused' ? marked.reason : undefined
+    return this.fields.saveProblem(question)
   }
 
   setText(question: Question, raw: string): void {
@@ -476,7 +411,7 @@ export class WidgetCtrl {
 
   /** A change touches only the rules that test the changed question, and its own jump target. */
   onAnswerChange(question: Question): void {
-    this.questionRuleState.update(question.id)
+    if (this.questionRuleState.update(question.id)) this.shownChanges++
     const stage = this.currentStage
     if (stage && this.stageRulesPassed === stage) {
       this.stageRuleState.settle(question, this.questionsOf(stage))
@@ -488,25 +423,31 @@ export class WidgetCtrl {
     this.hasStageRule = this.getSkipStage() !== undefined
     this.setJumpTarget(question)
     // Before the answers are bound the change is held as a draft and saved once they are.
-    if (this.bound) this.scheduleSave(question)
+    if (this.binding === 'bound') this.scheduleSave(question)
   }
 
   private scheduleSave(question: Question): void {
-    const { form, entry } = this
+    const { form, entry, entryStage } = this
     if (!form || !entry) return
-    const job: SaveJob = { generation: this.generation, form, entry, entryStage: this.entryStage, question }
     // Bound before a new sign-in's profile had come, the answers are of the one signed in at the first change.
     this.owner ??= this.deps.outbox.currentOwner()
     this.deps.outbox.schedule({
       owner: this.owner,
       entry: entry.id,
       question: question.id,
-      body: () => this.answerBody(question),
+      body: () => this.fields.body(question, this.answerData()),
       answerId: () => question.answer?.id ?? undefined,
-      stored: (result) => this.answerStored(job, result),
+      stored: (result) => {
+        this.fields.stored(question, result, entryStage)
+        // A figure the answer does not give as a number tells nothing new: the entry keeps its own.
+        const { progress, score } = readSavedFigures(result)
+        entry.progress = progress ?? entry.progress
+        if (form.allow_score === true) entry.score = score ?? entry.score
+        if (this.current()) this.deps.zelvo.trigger('widget.entry.change', entry)
+      },
       marked: (mark, reason) => {
-        this.marks.set(question, { mark, reason })
-        if (job.generation === this.generation) this.tellSaves(question)
+        this.fields.marked(question, mark, reason)
+        if (this.current()) this.tellSaves(question)
       },
     })
   }
@@ -517,49 +458,6 @@ export class WidgetCtrl {
     const marks = [...this.burst].map((q) => this.saveMark(q) ?? 'saving')
     this.saveNews.say('saves', savesSummary(marks))
     if (marks.every((mark) => mark === 'saved')) this.burst.clear()
-  }
-
-  /**
-   * The user leaves the widget's screen: what waits goes out now, with a notice when saves keep
-   * failing.
-   */
-  leave(): void {
-    this.deps.outbox.leaving()
-  }
-
-  /**
-   * The embedding removes the widget: waiting saves go out now (and keep going until stored),
-   * and what arrives later for it is applied to its own records but raises no event, which
-   * would reach the screens of others.
-   */
-  dispose(): void {
-    this.leave()
-    this.generation++
-  }
-
-  /** The body of a question's save, read when it goes out; none for an entry the field cannot accept. */
-  private answerBody(question: Question): AnswerSave | undefined {
-    const answer = question.answer
-    if (!answer || (question.type !== 'checkbox' && answer.answer === undefined)) return undefined
-    const body: AnswerSave = { custom_data: this.inputs?.answerData ?? '' }
-    if (answer.comment !== undefined) body.comment = answer.comment
-    if (question.type === 'checkbox') {
-      body.answers = question.options.filter((o) => o.checked).map((o) => o.option)
-    } else {
-      body.answer = typeof answer.answer === 'number' && Number.isNaN(answer.answer) ? null : answer.answer
-    }
-    return body
-  }
-
-  private answerStored({ generation, form, entry, entryStage, question }: SaveJob, result: SavedAnswer): void {
-    const answer = question.answer
-    if (answer && answer.id == null) {
-      answer.id = result.id
-      if (entryStage?.status === 'new') entryStage.status = 'in progress'
-    }
-    entry.progress = result.entry_progress
-    if (form.allow_score === true) entry.score = result.entry_score
-    if (generation === this.generation) this.deps.zelvo.trigger('widget.entry.change', entry)
   }
 }
 

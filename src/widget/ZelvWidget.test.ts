@@ -1,32 +1,32 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeAppSignals } from '../platform/app-signals'
 import { systemClock } from '../platform/clock'
-import { MemoryLog } from '../platform/log'
 import { AnswerOutbox } from '../services/AnswerOutbox'
-import { FakeAnnouncer } from '../platform/announcer'
+import { FakeAnnouncer, FakeAppSignals, MemoryLog } from '../platform/testing'
 import { WIDGET_CONTEXT } from './context'
 import { entry, FakeZelvo, form, question, rule, settle, stage, when } from './testing'
+import type { ComponentOptions, ComponentPublicInstance } from 'vue'
 import ZelvWidget from './ZelvWidget.vue'
 
 const HOSTILE = '<img src=x onerror="window.hacked=1">'
 
 /** The widget in a page of its own, with what goes wrong in it kept in `errors`. */
-function placed(zelvo: FakeZelvo, errors: unknown[] = []) {
+function placed(zelvo: FakeZelvo, errors: unknown[] = [], mixins: ComponentOptions[] = []) {
   return mount(ZelvWidget, {
     props: { workflow: '7', uniqueId: '7_1', entryData: '1,Acme', answerData: 'ann,Ann' },
     global: {
       provide: { [WIDGET_CONTEXT as symbol]: { zelvo, outbox: new AnswerOutbox({ zelvo, clock: systemClock, signals: new FakeAppSignals(), owner: () => 'ann' }), log: new MemoryLog(), announcer: new FakeAnnouncer() } },
       config: { errorHandler: (error) => errors.push(error) },
+      mixins,
     },
     attachTo: document.body,
   })
 }
 
-async function mounted() {
+async function mounted(mixins: ComponentOptions[] = []) {
   const zelvo = new FakeZelvo()
-  const wrapper = placed(zelvo)
+  const wrapper = placed(zelvo, [], mixins)
   await zelvo.respond('getForm', form([stage(10, { name: 'Discovery' }), stage(20, { name: 'Proposal' })]))
   await zelvo.respond('getFormRules', [rule(1, 'show question', 3, [when(2, '=', 'yes')])])
   await zelvo.respond('getFormQuestions', [
@@ -88,6 +88,20 @@ describe('the widget component', () => {
     expect(wrapper.text()).toContain('Saved')
     expect(wrapper.find('.zelv-stage-bar').attributes('style')).toContain('background: #29579a')
     expect(wrapper.get('.zelv-status button').text()).toBe('Mark Complete')
+  })
+
+  it('draws nothing again at a keystroke that changes neither what the rules show nor a mark', async () => {
+    const updated: unknown[] = []
+    const { wrapper } = await mounted([{ updated(this: ComponentPublicInstance) { updated.push(this.$options.name ?? this.$options.__name) } }])
+    const input = wrapper.get<HTMLInputElement>('input[type="text"]')
+    await input.setValue('n')
+    expect(wrapper.text()).toContain('Saving…')
+    updated.length = 0
+    await input.setValue('no')
+    expect(updated).toEqual([])
+    await input.setValue('yes')
+    expect(updated).toContain('zelvWidget')
+    expect(wrapper.text()).toContain('Decision makers')
   })
 
   it('shows its own alert when a required question holds the user back', async () => {

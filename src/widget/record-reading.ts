@@ -7,7 +7,7 @@
 // that is none is absent, and an option without a text or a condition that is no object is left
 // out. A field that is absent stays absent; a record of the right types reads as it is.
 import { asText } from '../services/field-values'
-import type { Answer, Entry, Form, Question, Rule } from '../services/workflow-records'
+import type { Answer, Entry, Form, Question, Rule, SavedAnswer } from '../services/workflow-records'
 import type { Zelvo } from '../services/zelvo'
 
 type Fields = Record<string, unknown>
@@ -64,6 +64,11 @@ export const readQuestions = (questions: Question[]): Question[] => each(QUESTIO
 export const readRules = (rules: Rule[]): Rule[] => each(RULE)(rules) as Rule[]
 export const readEntry = (entry: Entry): Entry => readFields(entry as unknown as Fields, ENTRY)
 export const readAnswers = (answers: Answer[]): Answer[] => each(ANSWER)(answers) as Answer[]
+
+/** The entry's new figures that a save answers with, a figure that is no number absent. */
+export function readSavedFigures(saved: SavedAnswer): { progress?: number; score?: number } {
+  return { progress: asNumber(saved.entry_progress), score: asNumber(saved.entry_score) }
+}
 
 /** The workflow service client, with the records the widget loads read as above. */
 export function readingRecords(zelvo: Zelvo): Zelvo {

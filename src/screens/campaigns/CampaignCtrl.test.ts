@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { FakeDialogs } from '../../platform/dialogs'
-import { FakeNavigation } from '../../navigation/navigation'
+import { FakeDialogs } from '../../platform/testing'
+import { FakeNavigation } from '../../navigation/testing'
 import { FakeApi } from '../../ui/record/testing'
 import { CampaignCtrl } from './CampaignCtrl'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { FakeDialogs } from '../../platform/dialogs'
+import { FakeDialogs } from '../../platform/testing'
 import { FakeApi } from '../../ui/record/testing'
 import { CampaignsCtrl } from './CampaignsCtrl'
 

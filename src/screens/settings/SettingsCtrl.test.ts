@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FakeDialogs } from '../../platform/dialogs'
-import { MemoryLog } from '../../platform/log'
-import { FakeNavigation } from '../../navigation/navigation'
+import { FakeDialogs, MemoryLog } from '../../platform/testing'
+import { FakeNavigation } from '../../navigation/testing'
 import type { AppState } from '../../services/app-state-types'
 import { SettingsCtrl } from './SettingsCtrl'
 

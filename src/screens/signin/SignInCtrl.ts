@@ -5,6 +5,7 @@ import type { Api, SignInApi } from '../../services/api-types'
 import type { AppState } from '../../services/app-state-types'
 import type { AuthStore } from '../../services/auth-service-types'
 import type { AuthRecord, Enterprise } from '../../services/auth-types'
+import { Latest } from '../../services/latest'
 import type { Zelvo } from '../../services/zelvo'
 
 export interface SignInDeps {
@@ -40,7 +41,7 @@ export class SignInCtrl {
   enterprises: Enterprise[] = []
 
   // A lookup answers only while the address it was made for is still the one typed.
-  private lookup = 0
+  private readonly lookups = new Latest()
 
   constructor(private readonly deps: SignInDeps) {}
 
@@ -61,21 +62,21 @@ export class SignInCtrl {
 
   /** The address changed: back to the e-mail step, keeping the organisation and password. */
   onEmailChange(): void {
-    this.lookup += 1
+    this.lookups.drop()
     this.enterprises = []
   }
 
   async showEnterprises(): Promise<void> {
-    const lookup = ++this.lookup
+    const current = this.lookups.next()
     try {
       const { data } = await this.deps.api.getEnterprises(this.email)
-      if (lookup !== this.lookup) return
+      if (!current()) return
       const found = Array.isArray(data) ? data : []
       if (found.length === 0) void this.deps.dialogs.alert('Error', 'It seems you are not a registered user.')
       this.enterprises = found
       this.loginData.enterprise = found[0]
     } catch (response) {
-      if (lookup === this.lookup) this.deps.api.prettyAlert(response)
+      if (current()) this.deps.api.prettyAlert(response)
     }
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakeDialogs } from '../../platform/dialogs'
-import { FakeNavigation } from '../../navigation/navigation'
+import { FakeDialogs } from '../../platform/testing'
+import { FakeNavigation } from '../../navigation/testing'
 import type { FormSummary } from '../../services/zelvo'
 import { choiceValue } from '../../ui/record/fields'
 import { FakeApi, FakeZelvo, settle } from '../../ui/record/testing'

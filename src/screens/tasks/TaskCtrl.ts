@@ -117,7 +117,7 @@ export class TaskCtrl {
       this.task = withFormId(task)
       this.panel.processes = []
       // The processes are asked for only now, so that the preselection sees the task's form.
-      await this.panel.load(this.task)
+      await this.panel.load(this.task, current)
     })
   }
 

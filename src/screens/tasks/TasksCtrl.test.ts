@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeDialogs } from '../../platform/dialogs'
+import { FakeDialogs } from '../../platform/testing'
 import { deleteHelper } from '../../services/AppState'
 import { computed, reactive } from 'vue'
 import { choiceLabel, choiceValue } from '../../ui/record/fields'

@@ -16,6 +16,8 @@ function panelFor(kind: ProcessKindName, formList: FormSummary[] | Error, user?:
 }
 
 const RECORD = { id: 12, name: 'Acme' }
+/** The screen's load is the newest when the forms come. */
+const newest = () => true
 
 describe('the process panel', () => {
   it.each([
@@ -25,7 +27,7 @@ describe('the process panel', () => {
     { name: 'task', kind: 'task', type: 'task', entryData: '12,Acme', carriesType: true },
   ] as const)('builds the processes of an $name from its active forms', async ({ kind, type, entryData, carriesType }) => {
     const { panel, zelvo } = panelFor(kind, [form(7), form(8)])
-    await panel.load(RECORD)
+    await panel.load(RECORD, newest)
     expect(zelvo.queries).toEqual([{ type, status: 'active' }])
     expect(panel.processes[0]).toEqual({ id: 7, name: 'Form 7', uniqueId: '7_12', entryData, ...(carriesType ? { type: 'Sales' } : {}) })
     expect(panel.processes.map((p) => p.id)).toEqual([7, 8])
@@ -39,7 +41,7 @@ describe('the process panel', () => {
     { name: 'task', kind: 'task', shown: null, choice: undefined, patches: [] },
   ] as const)('with one active form and another stored, the $name shows $shown', async ({ kind, shown, choice, patches }) => {
     const { panel, fake } = panelFor(kind, [form(7)])
-    await panel.load({ ...RECORD, form: { id: 3 } })
+    await panel.load({ ...RECORD, form: { id: 3 } }, newest)
     expect(panel.zelvoWorkflow).toBe(shown)
     expect(panel.choice?.id).toBe(choice)
     expect(fake.sent).toEqual(patches)
@@ -53,7 +55,7 @@ describe('the process panel', () => {
     { name: 'task', kind: 'task', shown: 8, choice: 8, patches: [] },
   ] as const)('with several forms, the $name shows the stored one: $shown', async ({ kind, shown, choice, patches }) => {
     const { panel, fake } = panelFor(kind, [form(7), form(8)])
-    await panel.load({ ...RECORD, form: { id: 8 } })
+    await panel.load({ ...RECORD, form: { id: 8 } }, newest)
     expect(panel.zelvoWorkflow).toBe(shown)
     expect(panel.choice?.id).toBe(choice)
     expect(fake.sent).toEqual(patches)
@@ -61,7 +63,7 @@ describe('the process panel', () => {
 
   it('shows nothing and sends nothing when the stored form is not among the processes', async () => {
     const { panel, fake } = panelFor('lead', [form(7), form(8)])
-    await panel.load({ ...RECORD, form: { id: 99 } })
+    await panel.load({ ...RECORD, form: { id: 99 } }, newest)
     expect([panel.zelvoWorkflow, panel.choice, fake.sent]).toEqual([null, null, []])
   })
 
@@ -76,7 +78,7 @@ describe('the process panel', () => {
     const { panel, fake } = panelFor(kind, [])
     // What a store answers: the record, changed (only the task takes it).
     fake.answer('patchObject', { ...RECORD, name: 'Answered', form: { id: formAfter } })
-    await panel.load({ ...RECORD, form: { id: stored } })
+    await panel.load({ ...RECORD, form: { id: stored } }, newest)
     await panel.showProcess({ id: 7, name: 'Form 7', uniqueId: '7_12', entryData: '12,Acme', type })
     expect([panel.zelvoWorkflow, panel.uniqueId, panel.entryData]).toEqual([7, '7_12', '12,Acme'])
     expect(panel.choice?.id).toBe(choice)
@@ -88,7 +90,7 @@ describe('the process panel', () => {
   it('keeps the widget when storing the process fails', async () => {
     const { panel, fake } = panelFor('lead', [form(7)])
     fake.fail('patchObject', 500)
-    await panel.load(RECORD)
+    await panel.load(RECORD, newest)
     expect([panel.zelvoWorkflow, fake.alerts]).toEqual([7, []])
   })
 
@@ -115,9 +117,15 @@ describe('the process panel', () => {
     expect(panel.zelvoWorkflow).toBe(hidden ? null : 7)
   })
 
+  it('takes nothing of forms that come once a newer load of the screen has begun', async () => {
+    const { panel, fake } = panelFor('lead', [form(7)])
+    await panel.load(RECORD, () => false)
+    expect([panel.processes, panel.zelvoWorkflow, fake.sent]).toEqual([[], null, []])
+  })
+
   it('fails, with the selector empty and no widget, when the forms fail to load', async () => {
     const { panel, fake } = panelFor('account', new Error('offline'))
-    await expect(panel.load(RECORD)).rejects.toThrow('offline')
+    await expect(panel.load(RECORD, newest)).rejects.toThrow('offline')
     expect([panel.processes, panel.zelvoWorkflow, fake.alerts]).toEqual([[], null, []])
   })
 
@@ -132,16 +140,16 @@ describe('the process panel', () => {
 
   it('is present for a task only while the task has a stored form', async () => {
     const { panel } = panelFor('task', [])
-    await panel.load({ ...RECORD, form: null })
+    await panel.load({ ...RECORD, form: null }, newest)
     expect(panel.present).toBe(false)
-    await panel.load({ ...RECORD, form: 3 })
+    await panel.load({ ...RECORD, form: 3 }, newest)
     expect(panel.present).toBe(true)
   })
 
   it("moves the record's stored form only once storing it has succeeded", async () => {
     const { panel, fake } = panelFor('opportunity', [])
     const held = fake.hold('patchObject')
-    await panel.load({ ...RECORD, form: { id: 3 } })
+    await panel.load({ ...RECORD, form: { id: 3 } }, newest)
     const showing = panel.showProcess({ id: 7, name: 'Form 7', uniqueId: '7_12', entryData: '12,Acme', type: 'Sales' })
     expect(panel.record?.form).toEqual({ id: 3 })
     await (await held).answer({})

@@ -2,6 +2,7 @@ import type { Api, Id } from '../../services/api-types'
 import { anyBody, record } from '../../services/body-checks'
 import type { AppState } from '../../services/app-state-types'
 import { sameId } from '../../services/ids'
+import type { Current } from '../../services/latest'
 import type { FormSummary, Zelvo } from '../../services/zelvo'
 import type { ProcessKind, ProcessRecord } from './process-kinds'
 import { asText } from './values'
@@ -72,12 +73,14 @@ export class ProcessPanel {
 
   /**
    * Once the record has arrived: requests the kind's active forms, makes them the processes and
-   * shows one at once where the kind says so. Fails when the forms fail to load, leaving the
-   * selector as it was and no widget shown.
+   * shows one at once where the kind says so, while the screen's load is still the newest
+   * (`current`) when they come. Fails when the forms fail to load, leaving the selector as it
+   * was and no widget shown.
    */
-  async load(record: ProcessRecord): Promise<void> {
+  async load(record: ProcessRecord, current: Current): Promise<void> {
     this.record = record
     const forms: FormSummary[] = await this.deps.zelvo.getForms({ type: this.kind.formType, status: 'active' })
+    if (!current()) return
     this.processes = forms.map((form) => this.processOf(form))
     await this.showAtOnce()
   }

@@ -105,7 +105,7 @@ export abstract class RecordDetailCtrl<T extends DetailRecord, D extends RecordD
       const { data: record } = await recordOrGone(this.requestRecord(), current, () => this.forget())
       if (!current() || !record) return
       this.record = record
-      await this.panel?.load(record)
+      await this.panel?.load(record, current)
     })
   }
 

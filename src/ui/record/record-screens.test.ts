@@ -1,8 +1,8 @@
 // What the list and detail screens of accounts, contacts, campaigns and leads share, once for
 // the four of them. What is particular to a kind is tested beside its screens.
 import { describe, expect, it } from 'vitest'
-import { FakeDialogs } from '../../platform/dialogs'
-import { FakeNavigation } from '../../navigation/navigation'
+import { FakeDialogs } from '../../platform/testing'
+import { FakeNavigation } from '../../navigation/testing'
 import type { Id } from '../../services/api-types'
 import type { LoadView } from '../load-state'
 import { AccountCtrl } from '../../screens/accounts/AccountCtrl'

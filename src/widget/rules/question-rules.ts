@@ -36,15 +36,17 @@ export class QuestionRuleState {
     }
   }
 
-  update(questionId: RecordId): void {
+  /** Tests the rules of the question again; true when one of them began or ceased to hold. */
+  update(questionId: RecordId): boolean {
     const ruleIds = this.questionRules.get(questionId)
-    if (!ruleIds) return
+    if (!ruleIds) return false
+    let changed = false
     for (const ruleId of ruleIds) {
       const rule = this.ruleMap.get(idKey(ruleId))
       if (!rule) continue
-      if (matchQuestionsRule(this.questionMap, rule)) this.trigger(rule)
-      else this.release(rule)
+      if (matchQuestionsRule(this.questionMap, rule) ? this.trigger(rule) : this.release(rule)) changed = true
     }
+    return changed
   }
 
   visible(questionId: RecordId | string): boolean {
@@ -57,18 +59,20 @@ export class QuestionRuleState {
     return hidden ? false : !this.hideInitial.has(id)
   }
 
-  private trigger(rule: Rule): void {
-    if (this.triggeredRules.has(rule.id)) return
+  private trigger(rule: Rule): boolean {
+    if (this.triggeredRules.has(rule.id)) return false
     this.triggeredRules.add(rule.id)
     const target = targetValue(rule.target)
     let rules = this.triggeredByTarget.get(target)
     if (!rules) this.triggeredByTarget.set(target, (rules = new Set()))
     rules.add(rule)
+    return true
   }
 
-  private release(rule: Rule): void {
-    if (!this.triggeredRules.delete(rule.id)) return
+  private release(rule: Rule): boolean {
+    if (!this.triggeredRules.delete(rule.id)) return false
     this.triggeredByTarget.get(targetValue(rule.target))?.delete(rule)
+    return true
   }
 }
 
