@@ -27,6 +27,12 @@ class Client {
     return { status: response.status, body: (text ? JSON.parse(text) : undefined) as T }
   }
   get<T = Json>(path: string) { return this.send<T>('GET', path) }
+  /** The answer's body as the service wrote it. */
+  async text(path: string): Promise<string> {
+    const response = await fetch(`${server.url}/api/v1${path}`, { headers: { authorization: `Bearer ${this.token}`, 'x-organization': this.org } })
+    expect(response.status).toBe(200)
+    return response.text()
+  }
   list(path: string) { return this.send<Json[]>('GET', path) }
   post(path: string, body: unknown) { return this.send('POST', path, body) }
   async made(path: string, body: unknown): Promise<Json> {
@@ -119,6 +125,33 @@ describe('record shapes', () => {
     expect(opportunity).toMatchObject({ account: { id: account.id, name: 'Nested Ltd' }, owner: { name: 'Alex Morgan' }, campaign: null, form: null })
     const role = await demo.made('/crm/opportunity-contacts/', { opportunity: opportunity.id, contact: contact.id, role: 'Evaluator', is_primary: true })
     expect(role.contact).toEqual({ id: contact.id, name: 'Ann Lee', account_name: 'Nested Ltd', email: 'ann@nested.example', phone: '123' })
+  })
+
+  it('nests in a list the records its rows point to, each its own, shared, gone or none', async () => {
+    const [north, south, gone] = await Promise.all(['North Ltd', 'South Ltd', 'Gone Ltd'].map((name) => demo.made('/crm/accounts/', { name })))
+    const accounts = [north, south, north, undefined, gone]
+    const contacts = []
+    for (const [i, account] of accounts.entries()) {
+      contacts.push(await demo.made('/crm/contacts/', { first_name: 'Shared', last_name: `Relation ${i}`, account: account?.id ?? null }))
+    }
+    expect((await demo.send('DELETE', `/crm/accounts/${gone!.id}/`)).status).toBe(204)
+    const listed = (await demo.list('/crm/contacts/')).body.filter((c) => String(c.last_name).startsWith('Relation '))
+    expect(listed.map((c) => [c.last_name, c.account])).toEqual([
+      ['Relation 0', { id: north!.id, name: 'North Ltd' }],
+      ['Relation 1', { id: south!.id, name: 'South Ltd' }],
+      ['Relation 2', { id: north!.id, name: 'North Ltd' }],
+      ['Relation 3', null],
+      ['Relation 4', null],
+    ])
+    expect(new Set(listed.map((c) => (c.creator as Json).name))).toEqual(new Set(['Alex Morgan']))
+  })
+
+  // Every list, the demo's seed and the records the tests before made included: each row of a
+  // list reads, to the byte, as the record's own answer does.
+  it.each(COLLECTION_NAMES)('%s: each row of the list is the record as read alone', async (name) => {
+    const rows = JSON.parse(await demo.text(`/crm/${name}/`)) as Json[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) expect(JSON.stringify(row)).toBe(await demo.text(`/crm/${name}/${row.id}/`))
   })
 
   it('takes back a whole record as read, ignoring what cannot be written', async () => {

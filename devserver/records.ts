@@ -101,6 +101,60 @@ function plainValue(field: Field, stored: unknown): unknown {
   return stored
 }
 
+/** How a record is named where another record shows it. */
+function title(target: RelationTarget, row: Row): string {
+  if (target === 'users') return `${row.first_name} ${row.last_name}`.trim()
+  if (target === 'forms') return String(row.name)
+  const def = collection(target)
+  return def.title ? def.title(row) : String(row.name ?? '')
+}
+
+/**
+ * The records that the rows of one answer point to. The ids wanted are gathered first and read
+ * together, per kind of record, on the first look at one of them; a record that a nested one
+ * points to in turn (a contact's account) is read when it is looked at. Each is read once.
+ */
+class Related {
+  private readonly wanted = new Map<RelationTarget, Set<number>>()
+  private readonly known = new Map<RelationTarget, Map<number, Row | undefined>>()
+
+  constructor(private readonly read: (target: RelationTarget, ids: readonly number[]) => Row[]) {}
+
+  /** Ids that rows point to; what is not a number points to nothing. */
+  want(target: RelationTarget, ids: readonly unknown[]): void {
+    let set = this.wanted.get(target)
+    if (!set) this.wanted.set(target, (set = new Set()))
+    for (const id of ids) if (typeof id === 'number' && Number.isFinite(id)) set.add(id)
+  }
+
+  private row(target: RelationTarget, id: unknown): Row | undefined {
+    if (typeof id !== 'number' || !Number.isFinite(id)) return undefined
+    let known = this.known.get(target)
+    if (!known) this.known.set(target, (known = new Map()))
+    if (!known.has(id)) {
+      const ids = [...new Set([...(this.wanted.get(target) ?? []), id])].filter((wanted) => !known.has(wanted))
+      this.wanted.delete(target)
+      for (const wanted of ids) known.set(wanted, undefined)
+      for (const row of this.read(target, ids)) known.set(Number(row.id), row)
+    }
+    return known.get(id)
+  }
+
+  titleOf = (target: RelationTarget, id: unknown): string | null => {
+    const row = this.row(target, id)
+    return row ? title(target, row) : null
+  }
+
+  /** A record pointed to, as the record pointing to it shows it. */
+  nested(target: RelationTarget, id: unknown): Row | null {
+    const row = this.row(target, id)
+    if (!row) return null
+    const summary: Row = { id: row.id, name: title(target, row) }
+    if (target !== 'users' && target !== 'forms') Object.assign(summary, collection(target).summary?.(row, this.titleOf))
+    return summary
+  }
+}
+
 export class Records {
   // The values bound are the engine's own, made from checked bodies.
   private readonly statements = new Map<string, TypedStatement<unknown[], Row>>()
@@ -135,12 +189,12 @@ export class Records {
   }
 
   list(name: CollectionName, caller: AuthContext, conditions: Condition[] = [], order?: string): Row[] {
-    return this.rows(name, caller, conditions, order).map((row) => this.serialize(name, row))
+    return this.serialize(name, this.rows(name, caller, conditions, order))
   }
 
   get(name: CollectionName, caller: AuthContext, id: number): Row | undefined {
     const row = this.row(name, caller, id)
-    return row && this.serialize(name, row)
+    return row && this.serialize(name, [row])[0]
   }
 
   /** Whether a record of a target exists in the caller's organisation. */
@@ -151,56 +205,52 @@ export class Records {
     return this.prepare(sql).get(id, caller.orgId) !== undefined
   }
 
-  private targetRow(target: RelationTarget, id: unknown): Row | undefined {
-    if (typeof id !== 'number') return undefined
-    const sql = target === 'users'
-      ? 'SELECT id, first_name, last_name FROM users WHERE id = ?'
-      : `SELECT * FROM ${q(tableOf(target))} WHERE id = ?`
-    return this.prepare(sql).get(id)
+  /** The records of a target with these ids, those that exist, in one query. */
+  private targetRows = (target: RelationTarget, ids: readonly number[]): Row[] => {
+    const columns = target === 'users' ? 'id, first_name, last_name' : '*'
+    return this.prepare(`SELECT ${columns} FROM ${q(tableOf(target))} WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids))
   }
 
-  private title(target: RelationTarget, row: Row): string {
-    if (target === 'users') return `${row.first_name} ${row.last_name}`.trim()
-    if (target === 'forms') return String(row.name)
-    const def = collection(target)
-    return def.title ? def.title(row) : String(row.name ?? '')
-  }
-
-  private titleOf = (target: RelationTarget, id: unknown): string | null => {
-    const row = this.targetRow(target, id)
-    return row ? this.title(target, row) : null
-  }
-
-  /** A record pointed to, as the record pointing to it shows it. */
-  private nested(target: RelationTarget, id: unknown): Row | null {
-    const row = this.targetRow(target, id)
-    if (!row) return null
-    const summary: Row = { id: row.id, name: this.title(target, row) }
-    if (target !== 'users' && target !== 'forms') Object.assign(summary, collection(target).summary?.(row, this.titleOf))
-    return summary
-  }
-
-  serialize(name: CollectionName, row: Row): Row {
+  /**
+   * Stored rows as the JSON records that answer them, with the records they point to nested:
+   * those are read together for all the rows, one query per kind of record pointed to.
+   */
+  serialize(name: CollectionName, rows: readonly Row[]): Row[] {
     const def = collection(name)
-    const out: Row = { id: row.id }
-    if (def.nameFromTitle) out.name = this.title(name, row)
-    for (const [fieldName, field] of fieldsOf(def)) {
-      const stored = row[columnOf(fieldName, field)]
-      out[fieldName] = field.kind === 'relation' ? this.nested(field.to, stored) : plainValue(field, stored)
+    const fields = fieldsOf(def).map(([fieldName, field]) => [fieldName, field, columnOf(fieldName, field)] as const)
+    const related = new Related(this.targetRows)
+    for (const [, field, column] of fields) {
+      if (field.kind === 'relation') related.want(field.to, rows.map((row) => row[column]))
     }
-    if (def.attachment) {
-      const { kindField, idField } = def.attachment
-      out[kindField] = row[kindField] ?? null
-      out[idField] = row[idField] ?? null
-      if (def.attachment.named) {
-        const target = KIND_COLLECTIONS.get(String(row[kindField]))
-        out.object_name = (target && this.titleOf(target, Number(row[idField]))) ?? row.object_name ?? ''
+    related.want('users', rows.map((row) => row.creator_id))
+    const attachment = def.attachment
+    if (attachment?.named) {
+      for (const row of rows) {
+        const target = KIND_COLLECTIONS.get(String(row[attachment.kindField]))
+        if (target) related.want(target, [Number(row[attachment.idField])])
       }
     }
-    out.creator = this.nested('users', row.creator_id)
-    out.created_at = row.created_at
-    out.last_update_at = row.last_update_at
-    return out
+    return rows.map((row) => {
+      const out: Row = { id: row.id }
+      if (def.nameFromTitle) out.name = title(name, row)
+      for (const [fieldName, field, column] of fields) {
+        const stored = row[column]
+        out[fieldName] = field.kind === 'relation' ? related.nested(field.to, stored) : plainValue(field, stored)
+      }
+      if (attachment) {
+        const { kindField, idField } = attachment
+        out[kindField] = row[kindField] ?? null
+        out[idField] = row[idField] ?? null
+        if (attachment.named) {
+          const target = KIND_COLLECTIONS.get(String(row[kindField]))
+          out.object_name = (target && related.titleOf(target, Number(row[idField]))) ?? row.object_name ?? ''
+        }
+      }
+      out.creator = related.nested('users', row.creator_id)
+      out.created_at = row.created_at
+      out.last_update_at = row.last_update_at
+      return out
+    })
   }
 
   /**
@@ -293,7 +343,7 @@ export class Records {
     if (!this.exists(target, caller, id)) return fail(idField, `Invalid pk "${id}" - object does not exist.`)
     columns[kindField] = merged[kindField] = kind
     columns[idField] = merged[idField] = String(id)
-    if (named) columns.object_name = this.titleOf(target, id)
+    if (named) columns.object_name = new Related(this.targetRows).titleOf(target, id)
   }
 
   /** A stored row as field-name values, for the rules between fields. */

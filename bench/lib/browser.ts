@@ -154,3 +154,60 @@ export async function keyToPaint(page: Page, key: string): Promise<number> {
   await page.keyboard.press(key)
   return page.evaluate(() => (window as { __keyToPaint?: Promise<number> }).__keyToPaint!)
 }
+
+/** The requests each watched page has under way, and has begun in all, for `settled`. */
+const requests = new WeakMap<Page, { open: number; begun: number }>()
+
+/** Counts the page's requests from now on, so that `settled` can wait for its answers. */
+export function watchRequests(page: Page): void {
+  const count = { open: 0, begun: 0 }
+  requests.set(page, count)
+  page.on('request', () => {
+    count.open++
+    count.begun++
+  })
+  const ended = (): void => {
+    count.open = Math.max(0, count.open - 1)
+  }
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+}
+
+/**
+ * Waits until the page is at rest: no request of its under way (when its requests are watched)
+ * and, for `quietMs`, no change to its elements and an idle moment in every frame, which work in
+ * slices between frames would take. A measure started before then would pay for the work of the
+ * screen before, the dashboard answering its requests again after going back to it.
+ */
+export async function settled(page: Page, quietMs = 300): Promise<void> {
+  const count = requests.get(page)
+  for (const since = Date.now(); Date.now() - since < 60_000; ) {
+    if (count && count.open > 0) {
+      await page.waitForTimeout(20)
+      continue
+    }
+    const begun = count?.begun ?? 0
+    const quiet = await page.evaluate(async (ms: number) => {
+      let changed = false
+      const observer = new MutationObserver(() => (changed = true))
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+      const begin = performance.now()
+      let quietSince = begin
+      try {
+        for (;;) {
+          await new Promise(requestAnimationFrame)
+          const busy = await new Promise<boolean>((resolve) => requestIdleCallback((deadline) => resolve(deadline.didTimeout), { timeout: 100 }))
+          const now = performance.now()
+          if (changed || busy) quietSince = now
+          changed = false
+          if (now - quietSince >= ms) return true
+          if (now - begin > 10_000) return false
+        }
+      } finally {
+        observer.disconnect()
+      }
+    }, quietMs)
+    if (quiet && (count?.open ?? 0) === 0 && (count?.begun ?? 0) === begun) return
+  }
+  throw new Error('the page did not come to rest within a minute')
+}

@@ -57,7 +57,10 @@ export async function visit(page: Page, path: string): Promise<void> {
 
 /**
  * Scrolls the shown list from top to bottom, inspecting at each step, until each of its
- * `count` rows has been drawn; `onRow` is given each row once, when it is first drawn.
+ * `count` rows has been in view; `onRow` is given each row once, when it is first in view.
+ * The rows drawn beyond the view are left for a later step: the list may drop them as it
+ * settles on the rows' measured heights, or as the sheet an earlier row opened gives the
+ * focus back to it.
  */
 export async function scrollThrough(inspector: Inspector, place: string, count: number, onRow?: (row: Locator) => Promise<void>): Promise<void> {
   const page = inspector.page
@@ -66,8 +69,16 @@ export async function scrollThrough(inspector: Inspector, place: string, count: 
   const seen = new Set<string>()
   const content = screen(page).locator('ion-content').first()
   for (let step = 0; step < 100 && seen.size < count; step++) {
-    for (const index of await list.locator('[role="listitem"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-index') ?? ''))) {
-      if (seen.has(index)) continue
+    for (;;) {
+      const inView = await list.locator('[role="listitem"]').evaluateAll((rows) => {
+        const view = rows[0]?.closest('.inner-scroll, ion-content')?.getBoundingClientRect()
+        return rows.filter((r) => {
+          const box = r.getBoundingClientRect()
+          return !!view && box.height > 0 && box.bottom > view.top && box.top < view.bottom
+        }).map((r) => r.getAttribute('data-index') ?? '')
+      })
+      const index = inView.find((each) => !seen.has(each))
+      if (index === undefined) break
       seen.add(index)
       await onRow?.(list.locator(`[role="listitem"][data-index="${index}"]`))
     }

@@ -54,6 +54,24 @@ describe('SearchTexts texts', () => {
     expect(fieldsOf).toHaveBeenCalledTimes(4)
   })
 
+  it('keeps each text with its record when the list changes in place, also for a change told before the next search', () => {
+    vi.useFakeTimers()
+    const rows = ROWS.map((r) => row(r.id, ...r.fields))
+    const fieldsOf = vi.fn((r: Row) => r.fields)
+    const texts = new SearchTexts<Row>(fieldsOf, 'every word')
+    texts.index(rows)
+    vi.runAllTimers()
+    // One added at the top and one taken out, as a create and a delete do to the list itself.
+    rows.unshift(row(4, 'Acme North', ''))
+    rows.splice(2, 1)
+    rows[2]!.fields = ['Cobalt', 'Ridge']
+    texts.update(rows[2]!)
+    expect(ids(texts.filter(rows, 'acme'))).toEqual([4, 1])
+    expect(ids(texts.filter(rows, 'ridge'))).toEqual([3])
+    expect(ids(texts.filter(rows, 'retail'))).toEqual([1])
+    expect(fieldsOf).toHaveBeenCalledTimes(5)
+  })
+
   it('filters the raw records of a reactive owner, and follows its list, its query and its changed records', () => {
     const owner = reactive({ items: ROWS.map((r) => row(r.id, ...r.fields)), query: 'acme', texts: new SearchTexts<Row>((r) => r.fields, 'every word') })
     let runs = 0

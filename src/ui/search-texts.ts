@@ -18,11 +18,18 @@ const BETWEEN = '\n'
 /** The background build works this long at a time, then lets the screen draw and take input. */
 const SLICE_MS = 6
 
+/** A record's text: its fields, joined and in lower case. */
+const textOf = <T>(fieldsOf: (record: T) => readonly string[], record: T): string => fieldsOf(record).join(BETWEEN).toLowerCase()
+
 export class SearchTexts<T extends object> {
   /** Counts the changes of records, so that a view showing the filtered rows works them out again. */
   revision = 0
-  // Kept out of a view's reactive copy of its owner: the texts are read thousands at a time.
-  private readonly texts = markRaw(new WeakMap<T, string>())
+  /**
+   * The records as they stood when their texts were made, and each one's text at the same place
+   * (none yet where it is still to be made): a keystroke walks the texts as a plain array. Kept
+   * out of a view's reactive copy of its owner, as the texts are read thousands at a time.
+   */
+  private readonly aligned = markRaw({ records: [] as T[], texts: [] as (string | undefined)[] })
   /** The background build of an earlier load of the list stops. */
   private readonly loads = new Latest()
 
@@ -38,13 +45,18 @@ export class SearchTexts<T extends object> {
    */
   index(records: readonly T[]): void {
     const current = this.loads.next()
-    const list = toRaw(records)
+    const aligned = this.aligned
+    aligned.records = toRaw(records).slice()
+    aligned.texts = new Array<string | undefined>(aligned.records.length)
+    const fieldsOf = this.fieldsOf
     let next = 0
     const slice = (): void => {
       if (!current()) return
+      // The arrays of now: a change of the list's records since has put them in new ones.
+      const { records: list, texts } = aligned
       const until = performance.now() + SLICE_MS
       while (next < list.length && performance.now() < until) {
-        for (const end = Math.min(next + 100, list.length); next < end; next++) this.textOf(list[next]!)
+        for (const end = Math.min(next + 100, list.length); next < end; next++) texts[next] ??= textOf(fieldsOf, list[next]!)
       }
       if (next < list.length) setTimeout(slice, 0)
     }
@@ -53,8 +65,10 @@ export class SearchTexts<T extends object> {
 
   /** A record that was added or that changed: its text is made again, and searches run again. */
   update(record: T): void {
-    const raw = toRaw(record)
-    this.texts.set(raw, this.made(raw))
+    const { records, texts } = this.aligned
+    const at = records.indexOf(toRaw(record))
+    // A record not among them is one added: the next search finds it out of place and makes its text.
+    if (at >= 0) texts[at] = textOf(this.fieldsOf, records[at]!)
     this.revision++
   }
 
@@ -72,35 +86,49 @@ export class SearchTexts<T extends object> {
     const empty = this.match === 'every word' ? words.length === 0 : wanted === ''
     if (empty && !keep) return records
     const list = toRaw(records)
+    const texts = this.textsOf(list)
     const test = empty ? () => true : this.tester(wanted, words)
     const shown: T[] = []
-    for (const record of list) {
-      if ((!keep || keep(record)) && test(record)) shown.push(record)
+    for (let i = 0; i < list.length; i++) {
+      const record = list[i]!
+      if ((!keep || keep(record)) && test(texts[i]!, record)) shown.push(record)
     }
     return shown
   }
 
-  private tester(wanted: string, words: readonly string[]): (record: T) => boolean {
-    if (this.match === 'every word') return (record) => {
-      const text = this.textOf(record)
-      return words.every((word) => text.includes(word))
+  /**
+   * The texts of `list`, at the same places: those made, when the records still stand as they
+   * did; otherwise (a record added, one deleted from the list) those of the records that are
+   * still there, taken to their new places. Texts still missing are made now.
+   */
+  private textsOf(list: readonly T[]): string[] {
+    const aligned = this.aligned
+    let same = aligned.records.length === list.length
+    for (let i = 0; same && i < list.length; i++) same = aligned.records[i] === list[i]
+    if (!same) {
+      const made = new Map<T, string | undefined>()
+      aligned.records.forEach((record, i) => made.set(record, aligned.texts[i]))
+      aligned.records = list.slice()
+      aligned.texts = list.map((record) => made.get(record))
+    }
+    const { texts } = aligned
+    const fieldsOf = this.fieldsOf
+    for (let i = 0; i < list.length; i++) texts[i] ??= textOf(fieldsOf, list[i]!)
+    return texts as string[]
+  }
+
+  private tester(wanted: string, words: readonly string[]): (text: string, record: T) => boolean {
+    if (this.match === 'every word') {
+      const [word, ...more] = words
+      if (more.length === 0) return (text) => text.includes(word!)
+      return (text) => words.every((each) => text.includes(each))
     }
     // A query that holds the mark between fields could match across two; it is rare enough to
     // look in each field afresh.
-    if (wanted.includes(BETWEEN)) return (record) => this.fieldsOf(record).some((field) => field.toLowerCase().includes(wanted))
-    return (record) => this.textOf(record).includes(wanted)
-  }
-
-  private textOf(record: T): string {
-    let text = this.texts.get(record)
-    if (text === undefined) {
-      text = this.made(record)
-      this.texts.set(record, text)
+    if (wanted.includes(BETWEEN)) {
+      const fieldsOf = this.fieldsOf
+      return (_text, record) => fieldsOf(record).some((field) => field.toLowerCase().includes(wanted))
     }
-    return text
-  }
-
-  private made(record: T): string {
-    return this.fieldsOf(record).join(BETWEEN).toLowerCase()
+    return (text) => text.includes(wanted)
   }
 }

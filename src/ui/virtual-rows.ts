@@ -3,14 +3,18 @@
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 import { computed, toRaw, type ComputedRef, type Ref } from 'vue'
 
-export interface VirtualRowsOptions<T> {
+export interface VirtualRowsOptions<T extends object> {
   /**
    * The rows, in order. A new array stands for a change of them; give a computed, so that they
    * are worked out once per change rather than once per row the virtualiser asks about.
    */
   rows: Ref<readonly T[]>
-  /** What makes a row the same row from one change to the next (its measured height stays with it). */
-  key: (row: T) => string
+  /**
+   * What makes a row the same row from one change to the next (its measured height stays with
+   * it). Read once per change: the virtualiser asks for the key of every row, and a key that
+   * read the screen's state itself would read it thousands of times a keystroke.
+   */
+  key: Readonly<Ref<(row: T) => string>>
   /** The height of a row before it is measured. */
   rowHeight: number
   /** The element whose content scrolls; null until it is known. */
@@ -20,7 +24,8 @@ export interface VirtualRowsOptions<T> {
 /**
  * A row in the page: its place in the list, its offset from the top of the list, and the slot
  * of the page that draws it. A slot keeps its elements while the list scrolls and draws the
- * rows that come into view in place of those that left, rather than making them anew.
+ * rows that come into view in place of those that left, rather than making them anew; and it
+ * keeps its place among the page's elements, so that scrolling moves none of them.
  */
 export interface RowInView<T> {
   row: T
@@ -31,6 +36,10 @@ export interface RowInView<T> {
 }
 
 export interface VirtualRows<T> {
+  /**
+   * The rows in the page in the order of their slots while the list scrolls, and in the list's
+   * order once it rests, so that the keyboard and a screen reader go through them in order.
+   */
   inView: ComputedRef<RowInView<T>[]>
   /** The height of the whole list, rows out of view included. */
   totalSize: ComputedRef<number>
@@ -41,19 +50,42 @@ export interface VirtualRows<T> {
 /** Rows drawn on either side of those in view while the list rests, and behind them while it scrolls. */
 const OVERSCAN = 4
 
+/** Rows added at each step of a scroll to those drawn ahead, until they are a screenful. */
+const GROWTH = 3
+
 /**
- * The rows to draw: while the list scrolls, a screenful more ahead of those in view, so that a
- * fling that outruns a frame or two still finds its rows drawn; at rest, a few on either side.
+ * The rows to draw: while the list scrolls, up to a screenful more ahead of those in view, so
+ * that a fling that outruns a frame or two still finds its rows drawn; at rest, a few on either
+ * side. The rows ahead grow a few at each step of the scroll, so that its first frame does not
+ * make the slots of a whole screenful at once.
  */
-function rowsToDraw(range: Range, direction: 'forward' | 'backward' | null): number[] {
-  if (direction === null) return defaultRangeExtractor(range)
-  const ahead = range.endIndex - range.startIndex + 1 + OVERSCAN
-  const start = Math.max(range.startIndex - (direction === 'backward' ? ahead : OVERSCAN), 0)
-  const end = Math.min(range.endIndex + (direction === 'forward' ? ahead : OVERSCAN), range.count - 1)
-  return Array.from({ length: end - start + 1 }, (_, i) => start + i)
+function rowsToDraw(): (range: Range, direction: 'forward' | 'backward' | null) => number[] {
+  let ahead = 0
+  return (range, direction) => {
+    if (direction === null) {
+      ahead = 0
+      return defaultRangeExtractor(range)
+    }
+    ahead = Math.min(range.endIndex - range.startIndex + 1, ahead + GROWTH)
+    const start = Math.max(range.startIndex - OVERSCAN - (direction === 'backward' ? ahead : 0), 0)
+    const end = Math.min(range.endIndex + OVERSCAN + (direction === 'forward' ? ahead : 0), range.count - 1)
+    return Array.from({ length: end - start + 1 }, (_, i) => start + i)
+  }
 }
 
-export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRowsOptions<T>): VirtualRows<T> {
+export function useVirtualRows<T extends object>({ rows, key, rowHeight, scroller }: VirtualRowsOptions<T>): VirtualRows<T> {
+  const draw = rowsToDraw()
+  // Each row's key, made once per key function: the virtualiser looks every row's measured height
+  // up by its key at each change of the rows, and a key made anew is a string hashed anew.
+  const keys = computed(() => {
+    const keyOf = key.value
+    const made = new WeakMap<T, string>()
+    return (row: T): string => {
+      let rowKey = made.get(row)
+      if (rowKey === undefined) made.set(row, (rowKey = keyOf(row)))
+      return rowKey
+    }
+  })
   const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
     computed(() => {
       // The virtualiser asks for the key of every row after each change: read past a view's
@@ -61,19 +93,23 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
       // read through it, since rows added to or taken from the same array are a change too.
       const count = rows.value.length
       const list = toRaw(rows.value)
+      const keyOf = keys.value
       return {
         count,
         getScrollElement: () => scroller.value,
         estimateSize: () => rowHeight,
-        // A row of a screen that Ionic has hidden measures 0; taken as such, the rows would all
-        // start at 0 and the list would scroll itself away when they are measured again.
+        // A row is measured from the layout the browser makes for its frame anyway, which the
+        // resize observer reports before that frame is painted: asking for a row's height as it
+        // comes into the page would have the browser lay the page out for each row. A row of a
+        // screen that Ionic has hidden measures 0; taken as such, the rows would all start at 0
+        // and the list would scroll itself away when they are measured again.
         measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) =>
-          measureElement(element, entry, instance) || rowHeight,
+          (entry ? measureElement(element, entry, instance) : instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)))) || rowHeight,
         overscan: OVERSCAN,
-        rangeExtractor: (range: Range) => rowsToDraw(range, virtualizer.value.scrollDirection),
+        rangeExtractor: (range: Range) => draw(range, virtualizer.value.scrollDirection),
         getItemKey: (index: number) => {
           const row = list[index]
-          return row === undefined ? index : key(row)
+          return row === undefined ? index : keyOf(row)
         },
       }
     }),
@@ -83,11 +119,16 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
   let slots = new Map<string, number>()
   let slotCount = 0
 
+  let drawn: RowInView<T>[] = []
   const inView = computed(() => {
     const list = rows.value
+    const keyOf = keys.value
+    // Rows changed that the virtualiser has not taken yet: its items are those of the rows before,
+    // and handing their slots to the rows now at their places would draw every slot anew.
+    if (virtualizer.value.options.count !== list.length) return drawn
     const items = virtualizer.value.getVirtualItems().flatMap((item) => {
       const row = list[item.index]
-      return row === undefined ? [] : [{ row, index: item.index, key: key(toRaw(row)), start: item.start, slot: -1 }]
+      return row === undefined ? [] : [{ row, index: item.index, key: keyOf(toRaw(row)), start: item.start, slot: -1 }]
     })
     const kept = new Map<string, number>()
     for (const item of items) {
@@ -102,7 +143,8 @@ export function useVirtualRows<T>({ rows, key, rowHeight, scroller }: VirtualRow
       kept.set(item.key, item.slot)
     }
     slots = kept
-    return items
+    drawn = virtualizer.value.isScrolling ? items.sort((a, b) => a.slot - b.slot) : items
+    return drawn
   })
 
   const totalSize = computed(() => virtualizer.value.getTotalSize())

@@ -26,7 +26,7 @@ export function pinPath(pin: Pin): string {
 }
 
 /** What the search looks in: the pin's own values that are texts, numbers or flags. */
-function pinTexts(pin: Pin): string[] {
+export function pinTexts(pin: Pin): string[] {
   const texts: string[] = []
   for (const value of Object.values(pin)) {
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') texts.push(String(value))
