@@ -1,6 +1,6 @@
 // The client's Content-Security-Policy (devserver/csp.ts) in a build's own page.
 import type { Plugin } from 'vite'
-import { contentSecurityPolicy } from '../devserver/csp'
+import { contentSecurityPolicy } from '../devserver/csp.ts'
 
 /**
  * Puts the policy into the built `index.html` as its first element, so that it holds before
