@@ -4,7 +4,7 @@
 // pins), measured in the same run. Every measure starts on a screen at rest.
 import type { Browser, Page } from 'playwright-core'
 import { idleFrame, phoneContext, phonePage, settled, watchRequests } from './browser'
-import { figure, heading, max, median, note } from './report'
+import { figure, heading, max, median, medianOf, note } from './report'
 import { filterTimes } from './search-filter'
 import { BENCH_RECORDS, REFERENCE_PINS, REFERENCE_RECORDS, type BenchService } from './service'
 import { signedInPage } from './startup'
@@ -312,7 +312,6 @@ async function search(page: Page, word: string): Promise<number[]> {
 /** Every record of the bench names one of six industries; this one is in a sixth of the rows. */
 const WORD = 'retail'
 
-const spread = (values: readonly number[]): string => `${Math.round(Math.min(...values))} to ${Math.round(Math.max(...values))} ms`
 
 export async function longLists(browser: Browser, service: BenchService): Promise<void> {
   const bench = await signedInPage(browser, service.appUrl, service.bench)
@@ -335,16 +334,16 @@ export async function longLists(browser: Browser, service: BenchService): Promis
         times.floor.push(await enterFloor(floor, list, request))
         times.small.push((await enter(reference, list)).ms)
       }
-      const big = median(times.big)
+      const big = medianOf(times.big)
       figure({
         name: `${list}: entering the list until rows show`,
-        value: big,
+        ...big,
         unit: 'ms',
-        reference: { name: `floor (the same request, ${FLOOR_ROWS} rows painted)`, value: median(times.floor) },
+        reference: { name: `floor (the same request, ${FLOOR_ROWS} rows painted)`, ...medianOf(times.floor) },
         goal: { ratioAtMost: 1.3 },
       })
-      figure({ name: `${list}: entering, against the same list of ${shown}`, value: big, unit: 'ms', reference: { name: `${shown} ${list}`, value: median(times.small) } })
-      note(`medians of ${ROUNDS}: the app ${spread(times.big)}, the floor ${spread(times.floor)}, ${shown} ${list} ${spread(times.small)}; the request: GET ${new URL(request!.url).pathname} with ${Object.keys(request!.headers).join(', ')}`)
+      figure({ name: `${list}: entering, against the same list of ${shown}`, ...big, unit: 'ms', reference: { name: `${shown} ${list}`, ...medianOf(times.small) } })
+      note(`the request: GET ${new URL(request!.url).pathname} with ${Object.keys(request!.headers).join(', ')}`)
       const answer = await fetch(request!.url, { headers: request!.headers })
       const records = (await answer.json()) as unknown[]
       const filter = await filterTimes(list, records, WORD)

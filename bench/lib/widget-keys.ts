@@ -5,7 +5,7 @@
 // of the machine's load meets both alike.
 import type { Browser, Locator, Page } from 'playwright-core'
 import { idleFrame, keyToPaint } from './browser'
-import { figure, heading, max, median, note } from './report'
+import { figure, heading, max, median, medianOf, note } from './report'
 import { BENCH_QUESTIONS, type BenchService } from './service'
 import { signedInPage } from './startup'
 
@@ -21,7 +21,7 @@ async function typed(page: Page, field: Locator): Promise<number[]> {
   return times
 }
 
-const spread = (values: readonly number[], digits = 1): string => `[${Math.min(...values).toFixed(digits)}-${max(values).toFixed(digits)}]`
+const spread = (values: readonly number[]): string => `[${Math.min(...values).toFixed(2)}-${max(values).toFixed(2)}]`
 
 export async function widgetKeystrokes(browser: Browser, service: BenchService): Promise<void> {
   heading(`Widget: keystroke to painted update, a stage of ${BENCH_QUESTIONS} questions, CPU 4x slower, ${ROUNDS} rounds alternating with a bare field`)
@@ -53,13 +53,13 @@ export async function widgetKeystrokes(browser: Browser, service: BenchService):
     const all = rounds.flatMap((r) => r.widget)
     figure({
       name: `widget: keystroke (${KEYS.length} keys), median of ${ROUNDS} rounds`,
-      value: median(widgetMedians),
+      ...medianOf(widgetMedians),
       unit: 'ms',
-      reference: { name: 'the same keys in a bare field', value: median(bareMedians) },
+      reference: { name: 'the same keys in a bare field', ...medianOf(bareMedians) },
       goal: { ratioAtMost: 1.1 },
     })
     figure({ name: 'widget: keystroke, longest', value: max(all), unit: 'ms', reference: { name: 'longest in a bare field', value: max(rounds.flatMap((r) => r.bare)) }, goal: { ratioAtMost: 1.2 } })
-    note(`rounds' medians: widget ${spread(widgetMedians)} ms, bare field ${spread(bareMedians)} ms; ratio per round ${spread(ratios, 2)}, median ${median(ratios).toFixed(2)}`)
+    note(`ratio per round ${spread(ratios)}, median ${median(ratios).toFixed(2)}`)
     note(`one frame is ${(await idleFrame(page)).toFixed(1)} ms as measured; ${fields} fields on the stage; the first key of the first round: ${rounds[0]!.widget[0]!.toFixed(1)} ms`)
   } finally {
     await page.context().close()
