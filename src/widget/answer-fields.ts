@@ -1,4 +1,5 @@
 // How the widget's fields turn what is typed into answers, and answers back into field text.
+import { asNumber } from '../services/field-values'
 import type { Attributes } from '../services/workflow-records'
 
 /** What a field holds: `value` is absent when the entry cannot be accepted, and `problem` says why. */
@@ -22,8 +23,8 @@ export function readEmail(raw: string): FieldReading<string> {
  * it could not read as a number (it then reports an empty text). A cleared field holds null.
  */
 export function readNumberField(raw: string, badInput: boolean, attributes: Attributes | undefined): FieldReading<number | null> {
-  const min = bound(attributes?.min)
-  const max = bound(attributes?.max)
+  const min = asNumber(attributes?.min)
+  const max = asNumber(attributes?.max)
   const problem = { problem: numberProblem(min, max) }
   if (badInput) return problem
   const text = raw.trim()
@@ -39,12 +40,6 @@ function numberProblem(min: number | undefined, max: number | undefined): string
   if (min !== undefined) return `Enter a number of ${min} or more.`
   if (max !== undefined) return `Enter a number of ${max} or less.`
   return 'Enter a number.'
-}
-
-function bound(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? n : undefined
 }
 
 /** A stored "number" answer as bound: the number its text begins with, else NaN. */

@@ -6,7 +6,7 @@
 // is written out (a number) or is the empty text, a flag is true only when it is true, a number
 // that is none is absent, and an option without a text or a condition that is no object is left
 // out. A field that is absent stays absent; a record of the right types reads as it is.
-import { asText } from '../services/field-values'
+import { asNumber, asText } from '../services/field-values'
 import type { Answer, Entry, Form, Question, Rule, SavedAnswer } from '../services/workflow-records'
 import type { Zelvo } from '../services/zelvo'
 
@@ -18,12 +18,6 @@ const isObject = (value: unknown): value is Fields => typeof value === 'object' 
 const objects = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter(isObject) : [])
 
 const flag = (value: unknown): boolean => value === true
-
-/** A number, or a text that holds one; absent otherwise. */
-function asNumber(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : undefined
-}
 
 /** The fields of a record that have a reader, read; the others as they are. */
 function readFields<T>(record: Fields, readers: Readers): T {
