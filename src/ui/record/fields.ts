@@ -170,8 +170,7 @@ export function sheetProblems(fields: readonly FieldDef[], data: SheetData): She
 
 /** A sheet is valid when every field that is shown passes its rule. */
 export function isSheetValid(fields: readonly FieldDef[], data: SheetData): boolean {
-  const { missing, malformed } = sheetProblems(fields, data)
-  return missing.length === 0 && malformed.length === 0
+  return fields.every((field) => !isShown(field, data) || isFieldValid(field, data))
 }
 
 /** Why a sheet cannot be saved yet, in words; empty when it can. */
