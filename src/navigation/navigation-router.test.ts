@@ -120,6 +120,26 @@ describe('RouterNavigation', () => {
     expect(landings).toHaveLength(2)
   })
 
+  it.each([
+    { name: 'lands, under the new sign-in', refused: false, paths: ['/list/7', '/slow'] },
+    { name: 'is refused, and the screen on show is made anew', refused: true, paths: ['/list/7', '/list/7'] },
+  ])('lets a navigation under way as another signs in go on: it $name', async ({ refused, paths }) => {
+    const signIn = { now: 'ann' as string | undefined }
+    const { router, navigation, landings, move } = await started(signIn)
+    await move(() => navigation.go('/list/7'))
+    let load = (_: typeof Stub) => {}
+    router.addRoute({ name: 'slow', path: '/slow', component: () => new Promise<typeof Stub>((resolve) => (load = resolve)) })
+    router.beforeEach((to) => !(refused && to.path === '/slow'))
+    const next = move(() => navigation.go('/slow'))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    signIn.now = 'bob'
+    navigation.signInChanged()
+    load(Stub)
+    expect(await next).toMatchObject({ path: paths[1], signIn: 'bob' })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(landings.map((entry) => entry.path)).toEqual(paths)
+  })
+
   it('takes an address changed from outside for a new entry after the current one', async () => {
     const { navigation, move } = await started()
     await move(() => navigation.go('/list'))

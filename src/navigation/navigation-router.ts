@@ -104,9 +104,11 @@ export class RouterNavigation implements Navigation {
   /**
    * The sign-in changed (another tab signed in): the screen on show, which loaded what the
    * earlier sign-in may see, is made anew under the new one. A sign-out waits for the next
-   * navigation, which the sign-in guard turns away.
+   * navigation, which the sign-in guard turns away. A navigation under way is not cancelled for
+   * it: where it lands is made under the new sign-in, and where it does not, it is looked at again.
    */
   signInChanged(): void {
+    if (this.navigating) return
     const made = this.landing?.entry.signIn
     const now = this.options.signIn?.()
     if (made !== undefined && now !== undefined && now !== made) this.reload()
@@ -146,6 +148,7 @@ export class RouterNavigation implements Navigation {
     void navigation.finally(() => {
       this.underWay -= 1
       this.takeWaitingPress()
+      this.signInChanged()
     })
   }
 
