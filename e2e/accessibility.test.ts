@@ -615,6 +615,8 @@ async function focusWalk(page: Page, scope: Locator, max: number): Promise<strin
     seen.add(where.key)
     failures.push(...(await indicatorFailures(page)))
   }
+  // A walk that left the scope at its first step measured nothing and would pass.
+  if (seen.size === 0) failures.push('Tab reached nothing inside it')
   return failures
 }
 
