@@ -59,6 +59,9 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
   await options.beforeSigningIn?.()
   await page.getByRole('button', { name: 'Sign in' }).click()
   await expect(page).toHaveURL(/\/app\/home$/)
+  // The dashboard shows before the sealed sign-in record is written: a page opened afresh, or
+  // another tab, knows of the sign-in once the record is in the browser's storage.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth') !== null)).toBe(true)
 }
 
 /** The screen on show: Ionic keeps the screens of the history in the page, hidden. */

@@ -135,9 +135,6 @@ test('after a change of organisation in another tab, the answers of the earlier 
   await expect(other).toHaveURL(/\/signin$/)
   const harbour = demo().organisations[1]!.name
   await signIn(other, { organisation: harbour, here: true })
-  // The other tab shows its dashboard before its sealed record is written: this tab can know of
-  // the sign-in once the record is in the shared storage.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth') !== null)).toBe(true)
 
   // This tab follows: its next screen is the other organisation's.
   await page.evaluate(() => { location.hash = '/app/home' })
